@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryAssetBundle } from '../../../platform/asset_bundle';
+import { MemoryFileStore } from '../../../platform/file_store';
+import { IconCache, iconFileName, svgFileName } from './icon_cache';
+
+function setUp(responses: Record<string, Uint8Array | null | Error> = {}) {
+  const fetched: string[] = [];
+  const files = new MemoryFileStore('catalog_icons');
+  const assets = new MemoryAssetBundle({ 'assets/icons/catalog/apple.svg': '<svg/>' });
+  const cache = new IconCache({
+    fetchBytes: async (url) => {
+      fetched.push(url);
+      const r = responses[url];
+      if (r instanceof Error) throw r;
+      return r ?? null;
+    },
+    siteBaseUrl: () => 'https://talvo.example/',
+    assets,
+    files,
+  });
+  return { cache, fetched, files };
+}
+
+const svg = new TextEncoder().encode('<svg/>');
+
+describe('IconCache.resolve', () => {
+  it('answers an asset path unchanged', async () => {
+    const { cache, fetched } = setUp();
+    expect(await cache.resolve('assets/icons/x.svg')).toBe('assets/icons/x.svg');
+    expect(fetched).toEqual([]);
+  });
+
+  it('answers the bundled catalog icon for a path ending in its file name, without the network', async () => {
+    const { cache, fetched } = setUp();
+    expect(await cache.resolve('/media/icons/apple.svg')).toBe('assets/icons/catalog/apple.svg');
+    expect(await cache.resolve('https://cdn.example/a/apple.svg?v=2')).toBe('assets/icons/catalog/apple.svg');
+    expect(fetched).toEqual([]);
+  });
+
+  it('downloads a relative path from the web site once, then serves the file', async () => {
+    const url = 'https://talvo.example/media/icons/milk';
+    const { cache, fetched, files } = setUp({ [url]: svg });
+    const first = await cache.resolve('media/icons/milk');
+    const second = await cache.resolve('/media/icons/milk');
+    expect(fetched).toEqual([url]);
+    expect(first).toBe(second);
+    expect(first).toBe(`memory://catalog_icons/${iconFileName(url)}`);
+    expect([...files.files.keys()]).toEqual([iconFileName(url)]);
+  });
+
+  it('keeps two icons with the same file name apart', async () => {
+    const a = 'https://one.example/icons/leaf.png';
+    const b = 'https://two.example/icons/leaf.png';
+    const { cache, files } = setUp({ [a]: new Uint8Array([1]), [b]: new Uint8Array([2]) });
+    const [ra, rb] = [await cache.resolve(a), await cache.resolve(b)];
+    expect(ra).not.toBe(rb);
+    expect(files.files.size).toBe(2);
+    expect(iconFileName(a)).toMatch(/^[0-9a-f]{40}\.png$/);
+  });
+
+  it.each([
+    ['no bytes', null],
+    ['empty bytes', new Uint8Array()],
+    ['a failing request', new Error('offline')],
+  ])('answers the web address and writes nothing after %s', async (_case, reply) => {
+    const url = 'https://talvo.example/icons/';
+    const { cache, files } = setUp({ [url]: reply });
+    expect(await cache.resolve('icons/')).toBe(url);
+    expect(files.files.size).toBe(0);
+  });
+});
+
+describe('svgFileName', () => {
+  it.each([
+    ['a/b/Carrot.SVG', 'Carrot.SVG'],
+    ['  carrot.svg ', 'carrot.svg'],
+    ['a/b/carrot.png', null],
+    ['a/b/', null],
+    ['', null],
+    ['https://x.example/dir/%2e%2e%2Fsecret.svg', null],
+  ])('%j → %j', (path, name) => {
+    expect(svgFileName(path)).toBe(name);
+  });
+});
