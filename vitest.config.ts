@@ -1,6 +1,13 @@
 import { defineConfig } from 'vitest/config';
 
-const shared = ['talvo_app/src', 'talvo_app/test', 'talvo_app/tools', 'brenox/src', 'kelvra/src', 'mirolt/src'];
+const shared = [
+  'talvo_app/src',
+  'talvo_app/test',
+  'talvo_app/tools',
+  'brenox/src',
+  'kelvra/src',
+  'mirolt/src',
+];
 
 export default defineConfig({
   test: {

@@ -11,8 +11,12 @@ if (files.some((f) => f.endsWith('.bench.ts'))) {
 }
 if (files.some((f) => f.endsWith('.bench.spec.ts'))) {
   code ||= await run('npx', ['vite', 'build', '--config', 'talvo_app/vite.config.ts', '--logLevel', 'warn']);
-  code ||= await run('npx', ['playwright', 'test', '-c', 'talvo_app/playwright.config.ts', '--project', 'fa'], {
-    TALVO_BENCH: '1',
-  });
+  code ||= await run(
+    'npx',
+    ['playwright', 'test', '-c', 'talvo_app/playwright.config.ts', '--project', 'fa'],
+    {
+      TALVO_BENCH: '1',
+    },
+  );
 }
 process.exit(code);

@@ -9,7 +9,12 @@ let passed = 0;
 let failed = 0;
 const failures: string[] = [];
 
-async function check(name: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<boolean> {
+async function check(
+  name: string,
+  cmd: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = {},
+): Promise<boolean> {
   console.log(`\n▶ ${name}`);
   const ok = (await run(cmd, args, env)) === 0;
   if (ok) passed++;
@@ -26,9 +31,18 @@ for (const w of workspaces) await check(`tsc ${w}`, 'npx', ['tsc', '--noEmit', '
 
 const vitestOut = join(tmpdir(), `talvo-vitest-${process.pid}.json`);
 console.log('\n▶ vitest');
-const vitestCode = await run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestOut}`]);
+const vitestCode = await run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestOut}`,
+]);
 if (existsSync(vitestOut)) {
-  const report = JSON.parse(readFileSync(vitestOut, 'utf8')) as { numPassedTests: number; numFailedTests: number };
+  const report = JSON.parse(readFileSync(vitestOut, 'utf8')) as {
+    numPassedTests: number;
+    numFailedTests: number;
+  };
   passed += report.numPassedTests;
   failed += report.numFailedTests;
   rmSync(vitestOut);
@@ -41,13 +55,24 @@ if (existsSync(vitestOut)) {
   failures.push('vitest');
 }
 
-const built = await check('app build', 'npx', ['vite', 'build', '--config', 'talvo_app/vite.config.ts', '--logLevel', 'warn']);
+const built = await check('app build', 'npx', [
+  'vite',
+  'build',
+  '--config',
+  'talvo_app/vite.config.ts',
+  '--logLevel',
+  'warn',
+]);
 if (built) {
   const pwOut = join(tmpdir(), `talvo-playwright-${process.pid}.json`);
   console.log('\n▶ playwright');
-  const pwCode = await run('npx', ['playwright', 'test', '-c', 'talvo_app/playwright.config.ts', '--reporter=list,json'], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut,
-  });
+  const pwCode = await run(
+    'npx',
+    ['playwright', 'test', '-c', 'talvo_app/playwright.config.ts', '--reporter=list,json'],
+    {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut,
+    },
+  );
   if (existsSync(pwOut)) {
     const report = JSON.parse(readFileSync(pwOut, 'utf8')) as {
       stats: { expected: number; unexpected: number; flaky: number };

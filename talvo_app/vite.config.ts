@@ -53,7 +53,11 @@ function appAssets(): Plugin {
 
 const standin = process.env.TALVO_STANDIN_URL ?? 'http://127.0.0.1:8787';
 const proxy = {
-  [API_PATH]: { target: standin, changeOrigin: true, rewrite: (p: string) => p.slice(API_PATH.length) || '/' },
+  [API_PATH]: {
+    target: standin,
+    changeOrigin: true,
+    rewrite: (p: string) => p.slice(API_PATH.length) || '/',
+  },
 };
 
 export default defineConfig({

@@ -1,6 +1,9 @@
 import { expect, test } from './fixtures';
 
-test('the page follows the language: Persian right to left, English left to right', async ({ page, appLanguage }) => {
+test('the page follows the language: Persian right to left, English left to right', async ({
+  page,
+  appLanguage,
+}) => {
   await page.goto('/');
   const html = page.locator('html');
   const welcome = page.getByTestId('welcome');
@@ -31,7 +34,9 @@ test('the Persian font is served locally', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('welcome')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  const loaded = await page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Vazirmatn') && f.status === 'loaded'));
+  const loaded = await page.evaluate(() =>
+    [...document.fonts].some((f) => f.family.includes('Vazirmatn') && f.status === 'loaded'),
+  );
   expect(loaded).toBe(true);
   expect(external).toEqual([]);
 });

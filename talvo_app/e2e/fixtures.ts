@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { type APIRequestContext, test as base, expect } from '@playwright/test';
 
 export type AppLanguageCode = 'fa' | 'en';
 
@@ -18,7 +18,9 @@ export class StandinControl {
     await this.request.post('/api/__control/state', { data: { key, value } });
   }
 
-  async received(): Promise<Array<{ method: string; path: string; headers: Record<string, string>; json?: unknown }>> {
+  async received(): Promise<
+    Array<{ method: string; path: string; headers: Record<string, string>; json?: unknown }>
+  > {
     return (await this.request.get('/api/__control/received')).json();
   }
 }

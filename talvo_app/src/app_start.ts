@@ -1,8 +1,8 @@
 import { LanguageService } from './common/localization/language_service';
 import { LocalValue } from './common/localization/local_value';
-import { LogPrint } from './common/service/log/log_print';
 import { getIt } from './common/service/locator/get_it';
 import { setUpSL } from './common/service/locator/set_up_sl';
+import { LogPrint } from './common/service/log/log_print';
 import { browserPlatform, type PlatformServices } from './platform/platform_services';
 import { LocalStoragePreferences, type Preferences } from './platform/preferences';
 

@@ -31,8 +31,19 @@ describe('Preferences', () => {
     await prefs.setInt('i', 3.7);
     await prefs.setDouble('d', 1.5);
     await prefs.setStringList('l', ['a']);
-    expect([prefs.getString('s'), prefs.getBool('b'), prefs.getInt('i'), prefs.getDouble('d'), prefs.getStringList('l')]).toEqual(['x', false, 3, 1.5, ['a']]);
-    expect([prefs.getBool('s'), prefs.getString('b'), prefs.getInt('d'), prefs.getString('l')]).toEqual([null, null, null, null]);
+    expect([
+      prefs.getString('s'),
+      prefs.getBool('b'),
+      prefs.getInt('i'),
+      prefs.getDouble('d'),
+      prefs.getStringList('l'),
+    ]).toEqual(['x', false, 3, 1.5, ['a']]);
+    expect([prefs.getBool('s'), prefs.getString('b'), prefs.getInt('d'), prefs.getString('l')]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
     await prefs.remove('s');
     expect(prefs.containsKey('s')).toBe(false);
   });

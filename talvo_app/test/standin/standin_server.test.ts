@@ -23,7 +23,13 @@ describe('stand-in service', () => {
     await fetch(`${base}/__control/queue`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'GET', path: '/app-config.json', status: 503, json: { down: true }, times: 2 }),
+      body: JSON.stringify({
+        method: 'GET',
+        path: '/app-config.json',
+        status: 503,
+        json: { down: true },
+        times: 2,
+      }),
     });
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await fetch(`${base}/app-config.json`)).status);

@@ -136,7 +136,8 @@ export class StandinServer {
     const url = new URL(req.url ?? '/', 'http://standin');
     const body = await readBody(req);
     const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : (v ?? '');
+    for (const [k, v] of Object.entries(req.headers))
+      headers[k] = Array.isArray(v) ? v.join(', ') : (v ?? '');
     const received: ReceivedRequest = {
       method: (req.method ?? 'GET').toUpperCase(),
       path: url.pathname,

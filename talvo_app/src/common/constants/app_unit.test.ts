@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AppUnit, formatAmount, formatQuantityDisplay, roundAsCount, roundAsMetric, unitDisplayName } from './app_unit';
+import {
+  AppUnit,
+  formatAmount,
+  formatQuantityDisplay,
+  roundAsCount,
+  roundAsMetric,
+  unitDisplayName,
+} from './app_unit';
 
 const english = { tr: (_k: string, fallback?: string) => fallback ?? _k };
 const persian = {

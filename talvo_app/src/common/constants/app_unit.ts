@@ -16,10 +16,31 @@ export class AppUnit {
 
   static readonly pcs = new AppUnit('pcs', 'unit_pcs_one', 'unit_pcs_other', 'Piece', 'Pieces', 'count');
   static readonly pack = new AppUnit('pack', 'unit_pack_one', 'unit_pack_other', 'Pack', 'Packs', 'count');
-  static readonly bottle = new AppUnit('bottle', 'unit_bottle_one', 'unit_bottle_other', 'Bottle', 'Bottles', 'count');
+  static readonly bottle = new AppUnit(
+    'bottle',
+    'unit_bottle_one',
+    'unit_bottle_other',
+    'Bottle',
+    'Bottles',
+    'count',
+  );
   static readonly l = new AppUnit('l', 'unit_l_one', 'unit_l_other', 'Liter', 'Liters', 'largeMetric');
-  static readonly ml = new AppUnit('ml', 'unit_ml_one', 'unit_ml_other', 'Milliliter', 'Milliliters', 'smallMetric');
-  static readonly kg = new AppUnit('kg', 'unit_kg_one', 'unit_kg_other', 'Kilogram', 'Kilograms', 'largeMetric');
+  static readonly ml = new AppUnit(
+    'ml',
+    'unit_ml_one',
+    'unit_ml_other',
+    'Milliliter',
+    'Milliliters',
+    'smallMetric',
+  );
+  static readonly kg = new AppUnit(
+    'kg',
+    'unit_kg_one',
+    'unit_kg_other',
+    'Kilogram',
+    'Kilograms',
+    'largeMetric',
+  );
   static readonly g = new AppUnit('g', 'unit_g_one', 'unit_g_other', 'Gram', 'Grams', 'smallMetric');
   static readonly can = new AppUnit('can', 'unit_can_one', 'unit_can_other', 'Can', 'Cans', 'count');
 
@@ -104,11 +125,15 @@ export function formatAmount(amount: number): string {
 
 /** The texts of the running app, or the English names where none are loaded (tools, tests). */
 function appTexts(): TextLookup {
-  return getIt.isRegistered(LocalValue) ? getIt.get(LocalValue) : { tr: (_key, fallback) => fallback ?? _key };
+  return getIt.isRegistered(LocalValue)
+    ? getIt.get(LocalValue)
+    : { tr: (_key, fallback) => fallback ?? _key };
 }
 
 export function unitDisplayName(unit: AppUnit, plural: boolean, text: TextLookup = appTexts()): string {
-  return plural ? text.tr(unit.pluralKey, unit.englishPlural) : text.tr(unit.singularKey, unit.englishSingular);
+  return plural
+    ? text.tr(unit.pluralKey, unit.englishPlural)
+    : text.tr(unit.singularKey, unit.englishSingular);
 }
 
 /** The display text of an amount with its unit: "500 Grams", "2.5 bunch". */

@@ -32,7 +32,9 @@ describe('LocalValue', () => {
   });
 
   it('trParams fills placeholders in order and leaves the rest', async () => {
-    const texts = new LocalValue(bundle(undefined, { up: '{kind} time is up', plain: 'No placeholder', two: '{a}-{b}-{a}' }));
+    const texts = new LocalValue(
+      bundle(undefined, { up: '{kind} time is up', plain: 'No placeholder', two: '{a}-{b}-{a}' }),
+    );
     await texts.loadLanguage('en');
     expect(texts.trParams('up', { kind: 'Bake' })).toBe('Bake time is up');
     expect(texts.trParams('plain', { kind: 'Bake' })).toBe('No placeholder');

@@ -65,7 +65,9 @@ export class LocalValue extends ChangeNotifier {
     if (!/^[a-z]{2,3}$/.test(code)) return null;
     try {
       const decoded: unknown = JSON.parse(await this.assets.loadString(`assets/localize/${code}.json`));
-      return decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded) ? (decoded as Table) : null;
+      return decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)
+        ? (decoded as Table)
+        : null;
     } catch {
       return null;
     }

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences';
 import {
   APP_THEME_MODE_KEY,
+  type SettingEvents,
   SettingProvider,
   SHOW_TOBACCO_CATEGORY_KEY,
-  type SettingEvents,
 } from './setting_provider';
 
 function recording() {

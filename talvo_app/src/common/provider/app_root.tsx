@@ -30,7 +30,9 @@ export function AppRoot(): ReactNode {
   return (
     <main className="first-page">
       <h1>{texts.tr('app_name', 'Talvo')}</h1>
-      <p data-testid="welcome">{texts.tr('home_welcome', "Your household's shopping and cooking, in one place")}</p>
+      <p data-testid="welcome">
+        {texts.tr('home_welcome', "Your household's shopping and cooking, in one place")}
+      </p>
       <button type="button" onClick={switchLanguage} lang={other.code}>
         {other.displayName}
       </button>

@@ -1,4 +1,4 @@
-import { type Connectivity, type ConnectivityKind } from '../../../platform/connectivity';
+import type { Connectivity, ConnectivityKind } from '../../../platform/connectivity';
 import type { Unsubscribe } from '../../state/cubit';
 import { LogPrint } from '../log/log_print';
 

@@ -44,7 +44,13 @@ describe('LocationService.openSettingsFor', () => {
     ['deniedForever, since allowed', LocationIssue.deniedForever, { permission: 'whileInUse' }, false, []],
     ['deniedForever, still', LocationIssue.deniedForever, { permission: 'deniedForever' }, true, ['app']],
     ['serviceDisabled, since on', LocationIssue.serviceDisabled, { serviceEnabled: true }, false, []],
-    ['serviceDisabled, still off', LocationIssue.serviceDisabled, { serviceEnabled: false }, true, ['location']],
+    [
+      'serviceDisabled, still off',
+      LocationIssue.serviceDisabled,
+      { serviceEnabled: false },
+      true,
+      ['location'],
+    ],
     ['denied', LocationIssue.denied, {}, false, []],
     ['unavailable', LocationIssue.unavailable, {}, false, []],
   ] as const)('%s', async (_case, issue, state, opened, screens) => {

@@ -18,7 +18,10 @@ export abstract class Platform {
  * process, before anything fetches from the locator. The order is fixed:
  * later factories fetch earlier registrations.
  */
-export async function setUpSL(prefs: Preferences, platform: PlatformServices = browserPlatform()): Promise<void> {
+export async function setUpSL(
+  prefs: Preferences,
+  platform: PlatformServices = browserPlatform(),
+): Promise<void> {
   getIt.registerSingleton(Platform, { services: platform });
 
   // row 1: the preference store
