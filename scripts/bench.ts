@@ -10,7 +10,9 @@ if (files.some((f) => f.endsWith('.bench.ts'))) {
   code ||= await run('npx', ['vitest', 'bench', '--run', '--dir', benchDir]);
 }
 if (files.some((f) => f.endsWith('.bench.spec.ts'))) {
-  code ||= await run('npx', ['vite', 'build', '--config', 'talvo_app/vite.config.ts', '--logLevel', 'warn']);
+  code ||= await run('npx', ['vite', 'build', '--config', 'talvo_app/vite.config.ts', '--logLevel', 'warn'], {
+    TALVO_TEST_PAGES: '1',
+  });
   code ||= await run(
     'npx',
     ['playwright', 'test', '-c', 'talvo_app/playwright.config.ts', '--project', 'fa'],

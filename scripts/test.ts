@@ -55,14 +55,13 @@ if (existsSync(vitestOut)) {
   failures.push('vitest');
 }
 
-const built = await check('app build', 'npx', [
-  'vite',
-  'build',
-  '--config',
-  'talvo_app/vite.config.ts',
-  '--logLevel',
-  'warn',
-]);
+// the browser tests also open the test-only pages, so this build carries them
+const built = await check(
+  'app build',
+  'npx',
+  ['vite', 'build', '--config', 'talvo_app/vite.config.ts', '--logLevel', 'warn'],
+  { TALVO_TEST_PAGES: '1' },
+);
 if (built) {
   const pwOut = join(tmpdir(), `talvo-playwright-${process.pid}.json`);
   console.log('\n▶ playwright');

@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { cp, readFile, stat } from 'node:fs/promises';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,6 +52,21 @@ function appAssets(): Plugin {
   };
 }
 
+/**
+ * The app's page, and for the browser tests (TALVO_TEST_PAGES=1) the test-only pages: the component
+ * gallery and the pages under e2e/pages/. No route leads to them and `npm start` never ships them.
+ */
+function buildInputs(): Record<string, string> {
+  const inputs: Record<string, string> = { main: join(appDir, 'index.html') };
+  if (process.env.TALVO_TEST_PAGES !== '1') return inputs;
+  if (existsSync(join(appDir, 'gallery.html'))) inputs.gallery = join(appDir, 'gallery.html');
+  const pages = join(appDir, 'e2e', 'pages');
+  if (existsSync(pages)) {
+    for (const f of readdirSync(pages)) if (f.endsWith('.html')) inputs[f.slice(0, -5)] = join(pages, f);
+  }
+  return inputs;
+}
+
 const standin = process.env.TALVO_STANDIN_URL ?? 'http://127.0.0.1:8787';
 const proxy = {
   [API_PATH]: {
@@ -69,8 +85,11 @@ export default defineConfig({
     assetsDir: '_app',
     emptyOutDir: true,
     target: 'es2022',
+    rolldownOptions: { input: buildInputs() },
   },
   worker: { format: 'es' },
+  // sqlite-wasm finds its .wasm next to its own module; pre-bundling would move the module away from it
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', proxy },
   preview: { host: '127.0.0.1', proxy },
   define: {

@@ -1,7 +1,9 @@
 import { type AssetBundle, BrowserAssetBundle } from './asset_bundle';
+import { type CacheDirectory, IndexedDbCacheDirectory } from './cache_directory';
 import { BrowserConnectivity, type Connectivity } from './connectivity';
 import { type FileStore, IndexedDbFileStore } from './file_store';
 import { BrowserGeolocation, type Geolocation } from './geolocation';
+import { type SecureStorage, WebCryptoSecureStorage } from './secure_storage';
 
 /** The host services the locator hands to the app; tests pass memory ones. */
 export interface PlatformServices {
@@ -10,13 +12,24 @@ export interface PlatformServices {
   geolocation: Geolocation;
   /** A named directory of the app's own files. */
   files(directory: string): FileStore;
+  /** A named directory of cached files that may be listed, renamed and dropped. */
+  cacheDirectory(name: string): CacheDirectory;
+  /** The secure store of the session. */
+  secureStorage: SecureStorage;
 }
 
 export function browserPlatform(): PlatformServices {
+  let secure: SecureStorage | null = null;
   return {
     assets: new BrowserAssetBundle(),
     connectivity: new BrowserConnectivity(),
     geolocation: new BrowserGeolocation(),
     files: (directory) => new IndexedDbFileStore(directory),
+    cacheDirectory: (name) => new IndexedDbCacheDirectory(name),
+    // opened on first use, so nothing touches IndexedDB before the session is read
+    get secureStorage() {
+      secure ??= new WebCryptoSecureStorage();
+      return secure;
+    },
   };
 }

@@ -1,9 +1,15 @@
+import { registerAccountRoutes } from './routes/account_routes';
 import { registerAppConfigRoutes } from './routes/app_config_routes';
+import { registerAuthRoutes } from './routes/auth_routes';
+import { registerSyncRoutes } from './routes/sync_routes';
 import { StandinServer } from './standin_server';
 
 /** The stand-in with every endpoint the app calls; each feature adds its route module here. */
 export function createStandin(): StandinServer {
   const server = new StandinServer();
   registerAppConfigRoutes(server);
+  registerAuthRoutes(server);
+  registerAccountRoutes(server);
+  registerSyncRoutes(server);
   return server;
 }

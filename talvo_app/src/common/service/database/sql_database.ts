@@ -32,9 +32,14 @@ export interface SqlExecutor {
  * SQLite; statements of one transaction never interleave with another caller's.
  */
 export interface SqlDatabase extends SqlExecutor {
-  /** Runs the body in one transaction: it commits when the body resolves, rolls back and rethrows when it throws. */
+  /**
+   * Runs the body in one transaction: it commits when the body resolves, rolls back and rethrows when it
+   * throws. The body must use `tx`: a call on the database itself waits for the transaction to end.
+   */
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
+  /** False once `close` has been called or the connection was lost. */
+  readonly isOpen: boolean;
   close(): Promise<void>;
 }

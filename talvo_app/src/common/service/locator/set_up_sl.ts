@@ -1,11 +1,39 @@
+import { v7 as uuidv7 } from 'uuid';
+import { TokenStorage } from '../../../core/session/token_storage';
+import { SyncRemoteDS } from '../../../core/sync/sync_remote_ds';
+import { AuthMethodsStore } from '../../../feature/auth/data/auth_methods_store';
+import { AuthRemoteDS } from '../../../feature/auth/data/auth_remote_ds';
+import { AuthService } from '../../../feature/auth/data/auth_service';
+import { GoogleSignInService } from '../../../feature/auth/data/google_sign_in_service';
+import { PendingOtpStore } from '../../../feature/auth/data/pending_otp_store';
+import { AuthCubit } from '../../../feature/auth/presentation/auth_cubit';
+import { ChangeStream } from '../../../feature/my_list/data/change_stream';
+import { ListRepository } from '../../../feature/my_list/data/list_repository';
+import {
+  AppMetricaAnalyticsService,
+  buildAppMetricaSettings,
+} from '../../../platform/analytics/app_metrica_analytics_service';
+import { FirebaseAnalyticsService } from '../../../platform/analytics/firebase_analytics_service';
+import { noopAnalyticsService } from '../../../platform/analytics/noop_analytics_service';
 import { browserPlatform, type PlatformServices } from '../../../platform/platform_services';
 import { Preferences } from '../../../platform/preferences';
+import { AppConfig } from '../../config/app_config';
 import { LanguageService } from '../../localization/language_service';
 import { LocalValue } from '../../localization/local_value';
 import { SettingProvider } from '../../localization/setting_provider';
+import { analyticsService } from '../analytics/analytics';
+import { AnalyticsConsent } from '../analytics/analytics_consent';
+import { AnalyticsService } from '../analytics/analytics_service';
+import { CompositeAnalyticsService } from '../analytics/composite_analytics_service';
+import { DioClient } from '../api/dio_client';
+import { SessionRefresher, SessionTokenSource } from '../api/session_token_source';
+import { AppConfigStore } from '../app_config/app_config_store';
 import { ConnectivityService } from '../connectivity/connectivity_service';
+import { DatabaseHelper } from '../database/database_helper';
+import { FirebaseApp } from '../firebase/firebase_bootstrap';
 import { IconCache } from '../icon/icon_cache';
 import { LocationService } from '../location/location_service';
+import { CACHE_DIRECTORY, PlatformHttpCache } from '../platform_cache/platform_http_cache';
 import { getIt } from './get_it';
 
 /** The host services given to `setUpSL`, for the factories that need one. */
@@ -26,19 +54,56 @@ export async function setUpSL(
 
   // row 1: the preference store
   getIt.registerSingleton(Preferences, prefs);
-  // row 2: AppConfig
-  // rows 3-7: rate app, feedback, analytics back ends and consent
+  // row 2
+  getIt.registerSingleton(AppConfig, AppConfig.create());
+  // rows 3-4: rate app, feedback
+  // row 5
+  getIt.registerLazySingleton(
+    AppMetricaAnalyticsService,
+    () => new AppMetricaAnalyticsService(buildAppMetricaSettings()),
+  );
+  // row 6: first fetched after initFirebase has answered, so the first child is Firebase only when it came up
+  getIt.registerLazySingleton(AnalyticsService, () => {
+    const firebase = FirebaseApp.defaultApp;
+    return new CompositeAnalyticsService([
+      firebase ? new FirebaseAnalyticsService(firebase.analytics()) : noopAnalyticsService,
+      getIt.get(AppMetricaAnalyticsService),
+    ]);
+  });
+  // row 7
+  getIt.registerLazySingleton(
+    AnalyticsConsent,
+    () => new AnalyticsConsent(prefs, getIt.get(AnalyticsService)),
+  );
   // row 8
   getIt.registerLazySingleton(LanguageService, () => new LanguageService(prefs));
   // row 9
   getIt.registerLazySingleton(LocalValue, () => new LocalValue(platform.assets));
   // row 10
-  getIt.registerLazySingleton(SettingProvider, () => new SettingProvider(prefs));
-  // rows 11-27: onboarding, deep links, shortcuts and small preference stores
+  getIt.registerLazySingleton(SettingProvider, () => new SettingProvider(prefs, analyticsService));
+  // rows 11-27: onboarding, deep links: shortcuts and small preference stores
   // row 28: package information
-  // rows 29-32: app update, pending code, sign-in methods
-  // row 33: AppConfigStore
-  // row 34: DioClient
+  // rows 29-30: app update
+  // row 31
+  getIt.registerLazySingleton(PendingOtpStore, () => new PendingOtpStore(prefs));
+  // row 32
+  getIt.registerLazySingleton(
+    AuthMethodsStore,
+    () => new AuthMethodsStore(prefs, () => getIt.get(AuthService)),
+  );
+  // row 33
+  getIt.registerLazySingleton(AppConfigStore, () => new AppConfigStore(prefs));
+  // the plan switch and buckets of every plan event, read anew at each report
+  AnalyticsService.planOn = () => getIt.get(AppConfigStore).setting('meal_plan_goals') === true;
+  AnalyticsService.planBuckets = () => {
+    const config = getIt.get(AppConfigStore);
+    return {
+      exp_plan_setup: config.variant('plan_setup') ?? 'none',
+      exp_plan_reminder_ask: config.variant('plan_reminder_ask') ?? 'none',
+    };
+  };
+  // row 34
+  getIt.registerLazySingleton(DioClient, () => new DioClient(getIt.get(AppConfig)));
   // row 35
   getIt.registerLazySingleton(
     IconCache,
@@ -54,10 +119,39 @@ export async function setUpSL(
   getIt.registerLazySingleton(ConnectivityService, () => new ConnectivityService(platform.connectivity));
   // row 37
   getIt.registerLazySingleton(LocationService, () => new LocationService(platform.geolocation));
-  // rows 38-48: remote data sources
-  // row 49: PlatformHttpCache
+  // row 38
+  getIt.registerLazySingleton(AuthRemoteDS, () => new AuthRemoteDS(getIt.get(DioClient).dio));
+  // row 39
+  getIt.registerLazySingleton(SyncRemoteDS, () => new SyncRemoteDS(getIt.get(DioClient).dio));
+  // rows 40-48: remote data sources
+  // row 49
+  getIt.registerLazySingleton(
+    PlatformHttpCache,
+    () => new PlatformHttpCache({ directory: async () => platform.cacheDirectory(CACHE_DIRECTORY) }),
+  );
   // rows 50-53: registerPlatformSources
-  // rows 54-96: cart writers, device, database, telemetry, session, sync, repositories, state holders
+  // rows 54-55: cart writers, device
+  // row 56
+  getIt.registerLazySingleton(DatabaseHelper, () => DatabaseHelper.instance);
+  // rows 57-58: telemetry
+  // row 59; the API client renews tokens through it
+  getIt.registerLazySingleton(AuthService, () => new AuthService(getIt.get(AuthRemoteDS)));
+  getIt.registerLazySingleton(SessionRefresher, () => getIt.get(AuthService));
+  // row 60
+  getIt.registerLazySingleton(GoogleSignInService, () => new GoogleSignInService());
+  // row 61
+  getIt.registerLazySingleton(TokenStorage, () => new TokenStorage(platform.secureStorage));
+  // rows 62-63: sync
+  // row 64; the API client reads the token from it; the sync driver is found when registered
+  getIt.registerLazySingleton(
+    AuthCubit,
+    () => new AuthCubit(getIt.get(AuthService), getIt.get(TokenStorage)),
+  );
+  getIt.registerLazySingleton(SessionTokenSource, () => getIt.get(AuthCubit));
+  // rows 65-69: credits, onboarding questions, catalog
+  // row 70
+  getIt.registerLazySingleton(ListRepository, () => new ListRepository(uuidv7, new ChangeStream()));
+  // rows 71-96: repositories, state holders
 }
 
 async function fetchIconBytes(url: string): Promise<Uint8Array | null> {

@@ -1,0 +1,59 @@
+import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+import { type ConnectionProbe, connectionProbeFor } from '../../../platform/http_connection';
+import type { AppConfig } from '../../config/app_config';
+import { type AuthCollaborators, AuthInterceptor, locatorCollaborators } from './auth_interceptor';
+import { withPhaseTimeouts } from './phase_timeouts';
+import './request_extra';
+import { RETRY_DELAYS_MS, RetryInterceptor, timedWait, type Wait } from './retry_interceptor';
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 20_000;
+
+export interface DioClientOptions {
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  retryDelaysMs?: readonly number[];
+  wait?: Wait;
+  /** The transport adapter; axios's default for the environment otherwise. */
+  adapter?: AxiosAdapter;
+  probe?: ConnectionProbe;
+  collaborators?: Partial<AuthCollaborators>;
+}
+
+/** The one client of the maker's service: bearer token, one renewal on 401, retries, time-outs. */
+export class DioClient {
+  readonly dio: AxiosInstance;
+  readonly auth: AuthInterceptor;
+  readonly retry: RetryInterceptor;
+
+  constructor(config: Pick<AppConfig, 'apiBaseUrl'>, options: DioClientOptions = {}) {
+    const inner = options.adapter ?? axios.getAdapter(axios.defaults.adapter);
+    const probe = options.probe ?? connectionProbeFor((inner as { adapterName?: string }).adapterName);
+    this.dio = axios.create({
+      baseURL: config.apiBaseUrl,
+      // no send time-out: the receive timer restarts on upload progress
+      adapter: withPhaseTimeouts(
+        inner,
+        {
+          connectMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+          receiveMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+        },
+        probe,
+      ),
+    });
+    const client = () => this.dio;
+    this.auth = new AuthInterceptor(config.apiBaseUrl, {
+      ...locatorCollaborators(client),
+      ...options.collaborators,
+    });
+    this.retry = new RetryInterceptor(
+      client,
+      options.retryDelaysMs ?? RETRY_DELAYS_MS,
+      options.wait ?? timedWait,
+    );
+    this.dio.interceptors.request.use(this.auth.onRequest);
+    // error hooks run in the order added: the renewal first, then the retries
+    this.dio.interceptors.response.use(undefined, this.auth.onError);
+    this.dio.interceptors.response.use(undefined, this.retry.onError);
+  }
+}

@@ -1,0 +1,122 @@
+import {
+  type AxiosAdapter,
+  AxiosError,
+  type AxiosProgressEvent,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import type { ConnectionProbe } from '../../../platform/http_connection';
+import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './http_failure';
+
+export interface PhaseTimeouts {
+  /** Longest wait for the connection; 0 for none. */
+  connectMs: number;
+  /** Longest silence while waiting for or reading the reply; 0 for none. */
+  receiveMs: number;
+}
+
+type Phase = 'connect' | 'receive' | 'done';
+
+/**
+ * Wraps an axios adapter with a connect time-out and a receive time-out, which
+ * axios alone does not tell apart. The receive timer restarts on every progress
+ * event, so a slow but moving upload or download is never cut off.
+ */
+export function withPhaseTimeouts(
+  inner: AxiosAdapter,
+  timeouts: PhaseTimeouts,
+  probe: ConnectionProbe,
+): AxiosAdapter {
+  return (config: InternalAxiosRequestConfig) =>
+    new Promise((resolve, reject) => {
+      const controller = new AbortController();
+      const outer = config.signal;
+      let phase: Phase = 'connect';
+      let timer: ReturnType<typeof setTimeout> | undefined;
+
+      const stopTimer = () => {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = undefined;
+      };
+      const fail = (code: string, ms: number, what: string) => {
+        if (phase === 'done') return;
+        phase = 'done';
+        stopTimer();
+        outer?.removeEventListener?.('abort', onOuterAbort);
+        reject(new AxiosError(`${what} time-out of ${ms} ms exceeded`, code, config));
+        controller.abort();
+      };
+      const arm = () => {
+        stopTimer();
+        if (phase === 'connect' && timeouts.connectMs > 0) {
+          timer = setTimeout(
+            () => fail(CONNECT_TIMEOUT_CODE, timeouts.connectMs, 'connect'),
+            timeouts.connectMs,
+          );
+        } else if (phase === 'receive' && timeouts.receiveMs > 0) {
+          timer = setTimeout(
+            () => fail(RECEIVE_TIMEOUT_CODE, timeouts.receiveMs, 'receive'),
+            timeouts.receiveMs,
+          );
+        }
+      };
+      const connected = () => {
+        if (phase !== 'connect') return;
+        phase = 'receive';
+        arm();
+      };
+      const activity = () => {
+        if (phase === 'connect') {
+          if (!probe.reportsConnect) connected();
+        } else if (phase === 'receive') {
+          arm();
+        }
+      };
+
+      const onOuterAbort = () => controller.abort();
+      if (outer?.aborted) controller.abort();
+      else outer?.addEventListener?.('abort', onOuterAbort);
+
+      const userDownload = config.onDownloadProgress;
+      const userUpload = config.onUploadProgress;
+      const wired: InternalAxiosRequestConfig = {
+        ...config,
+        signal: controller.signal,
+        onDownloadProgress: (event: AxiosProgressEvent) => {
+          activity();
+          userDownload?.(event);
+        },
+      };
+      // an upload listener is only added when there is a body to upload
+      if (config.data != null || userUpload) {
+        wired.onUploadProgress = (event: AxiosProgressEvent) => {
+          activity();
+          userUpload?.(event);
+        };
+      }
+
+      arm();
+      const finish = () => {
+        phase = 'done';
+        stopTimer();
+        outer?.removeEventListener?.('abort', onOuterAbort);
+      };
+      let sent: Promise<Awaited<ReturnType<AxiosAdapter>>>;
+      try {
+        sent = Promise.resolve(inner(probe.attach(wired, connected)));
+      } catch (error) {
+        sent = Promise.reject(error);
+      }
+      sent.then(
+        (response) => {
+          if (phase === 'done') return;
+          finish();
+          resolve(response);
+        },
+        (error: unknown) => {
+          if (phase === 'done') return;
+          finish();
+          reject(error);
+        },
+      );
+    });
+}

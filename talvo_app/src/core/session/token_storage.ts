@@ -1,0 +1,44 @@
+import { LogPrint } from '../../common/service/log/log_print';
+import type { SecureStorage } from '../../platform/secure_storage';
+import { AuthUser } from './auth_user';
+
+export const AUTH_TOKEN_KEY = 'auth_token';
+export const AUTH_REFRESH_TOKEN_KEY = 'auth_refresh_token';
+export const AUTH_USER_KEY = 'auth_user';
+
+/** The session in the secure store; the only persistent copy of it. */
+export class TokenStorage {
+  constructor(private readonly storage: SecureStorage) {}
+
+  /** The stored user, or none; a corrupt entry reads as none and stays as it is. */
+  async readUser(): Promise<AuthUser | null> {
+    let raw: string | null;
+    try {
+      raw = await this.storage.read(AUTH_USER_KEY);
+    } catch (error) {
+      LogPrint.e(`TokenStorage.readUser: corrupt payload: ${LogPrint.describe(error)}`);
+      return null;
+    }
+    if (raw === null) return null;
+    try {
+      return AuthUser.fromJson(JSON.parse(raw));
+    } catch (error) {
+      LogPrint.e(`TokenStorage.readUser: corrupt payload: ${LogPrint.describe(error)}`);
+      return null;
+    }
+  }
+
+  async save(user: AuthUser): Promise<void> {
+    await this.storage.write(AUTH_TOKEN_KEY, user.token);
+    if (user.refreshToken) await this.storage.write(AUTH_REFRESH_TOKEN_KEY, user.refreshToken);
+    // a session without refresh token must not leave the previous one's behind
+    else await this.storage.delete(AUTH_REFRESH_TOKEN_KEY);
+    await this.storage.write(AUTH_USER_KEY, JSON.stringify(user.toJson()));
+  }
+
+  async clear(): Promise<void> {
+    await this.storage.delete(AUTH_TOKEN_KEY);
+    await this.storage.delete(AUTH_REFRESH_TOKEN_KEY);
+    await this.storage.delete(AUTH_USER_KEY);
+  }
+}

@@ -1,0 +1,718 @@
+import { analyticsService } from '../../../common/service/analytics/analytics';
+import type { AnalyticsService } from '../../../common/service/analytics/analytics_service';
+import type { SessionTokenSource } from '../../../common/service/api/session_token_source';
+import { getIt, type TypeKey } from '../../../common/service/locator/get_it';
+import { LogPrint } from '../../../common/service/log/log_print';
+import { Cubit } from '../../../common/state/cubit';
+import type { AuthUser } from '../../../core/session/auth_user';
+import type { TokenStorage } from '../../../core/session/token_storage';
+import { Preferences } from '../../../platform/preferences';
+import { ListRepository } from '../../my_list/data/list_repository';
+import type { AuthService } from '../data/auth_service';
+import { GoogleSignInService } from '../data/google_sign_in_service';
+import { PendingHandoverStore } from '../data/pending_handover_store';
+import type { PhoneCodeSent } from '../data/phone_code_sent';
+import {
+  ListTutorialArm,
+  SessionCatalogStore,
+  SessionDevice,
+  SessionListScreens,
+  SessionListStore,
+  SessionOrderStore,
+  SessionRecipeRows,
+  SessionSync,
+} from '../data/session_collaborators';
+import { SessionLocalData } from '../data/session_local_data';
+import { AuthErrorCode } from '../domain/auth_error_code';
+import { AuthException, authErrorCodeOf } from '../domain/auth_exception';
+import { LoginMethod } from '../domain/login_method';
+import { AuthState } from './auth_state';
+
+/** The stores and services around the session, looked up at the moment of use; absent ones are skipped. */
+export interface AuthCollaborators {
+  sync(): SessionSync | null;
+  lists(): SessionListStore | null;
+  catalog(): SessionCatalogStore | null;
+  orders(): SessionOrderStore | null;
+  recipeRows(): SessionRecipeRows | null;
+  device(): SessionDevice | null;
+  listScreens(): SessionListScreens | null;
+  listTutorial(): ListTutorialArm | null;
+  google(): GoogleSignInService | null;
+  localData(): SessionLocalData | null;
+  handovers(): PendingHandoverStore | null;
+  analytics(): AnalyticsService;
+}
+
+function registered<T>(type: TypeKey<T>): T | null {
+  return getIt.isRegistered(type) ? getIt.get(type) : null;
+}
+
+let defaultLocalData: SessionLocalData | null = null;
+let defaultHandovers: { prefs: Preferences; store: PendingHandoverStore } | null = null;
+
+/** The collaborators as the locator holds them. */
+export function locatorAuthCollaborators(): AuthCollaborators {
+  return {
+    sync: () => registered(SessionSync),
+    lists: () => registered(SessionListStore) ?? registered(ListRepository),
+    catalog: () => registered(SessionCatalogStore),
+    orders: () => registered(SessionOrderStore),
+    recipeRows: () => registered(SessionRecipeRows),
+    device: () => registered(SessionDevice),
+    listScreens: () => registered(SessionListScreens),
+    listTutorial: () => registered(ListTutorialArm),
+    google: () => registered(GoogleSignInService),
+    localData: () => {
+      const own = registered(SessionLocalData);
+      if (own) return own;
+      defaultLocalData ??= new SessionLocalData();
+      return defaultLocalData;
+    },
+    handovers: () => {
+      const own = registered(PendingHandoverStore);
+      if (own) return own;
+      const prefs = registered(Preferences);
+      if (!prefs) return null;
+      if (defaultHandovers?.prefs !== prefs)
+        defaultHandovers = { prefs, store: new PendingHandoverStore(prefs) };
+      return defaultHandovers.store;
+    },
+    analytics: () => analyticsService(),
+  };
+}
+
+export interface AuthCubitOptions {
+  /** How long logout and the pre-verification push wait for the sync. */
+  syncWaitMs?: number;
+}
+
+/** What a logout ended with; the settings page asks before discarding unsynced changes. */
+export type LogoutResult =
+  { status: 'loggedOut' } | { status: 'unsynced'; pendingChanges: number } | { status: 'failed' };
+
+export const SYNC_WAIT_MS = 8_000;
+
+function describe(error: unknown): string {
+  return error instanceof AuthException ? String(error) : LogPrint.describe(error);
+}
+
+function logFailure(label: string, error: unknown): void {
+  LogPrint.e(`${label}${describe(error)}`);
+}
+
+/** Waits for the work at most `ms`; its failure and the time limit are both ignored. */
+async function boundedWait(work: () => Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  try {
+    await Promise.race([work().catch(() => undefined), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function sessionOf(user: AuthUser): AuthState {
+  return new AuthState({ token: user.token, user });
+}
+
+/**
+ * The one holder of the session for the whole process: the token every call
+ * carries, the identity behind it, running account operations and their errors.
+ */
+export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
+  private readonly deps: AuthCollaborators;
+  private readonly syncWaitMs: number;
+  private restored = false;
+  private minting = false;
+  private mintRun: Promise<void> | null = null;
+  private rebootstrapRun: Promise<AuthUser | null> | null = null;
+  private settled: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly authService: AuthService,
+    private readonly tokens: TokenStorage,
+    collaborators: Partial<AuthCollaborators> = {},
+    options: AuthCubitOptions = {},
+  ) {
+    super(AuthState.initial());
+    this.deps = { ...locatorAuthCollaborators(), ...collaborators };
+    this.syncWaitMs = options.syncWaitMs ?? SYNC_WAIT_MS;
+  }
+
+  /** Completes when the last sign-in's first sync has ended, or its hand-over failed. */
+  get loginSettled(): Promise<void> {
+    return this.settled;
+  }
+
+  currentToken(): string | null {
+    return this.state.token;
+  }
+
+  // ---- lifecycle ----
+
+  /** Takes over the stored session, once per process; no service call. */
+  async restoreSession(): Promise<void> {
+    if (this.restored) return;
+    this.restored = true;
+    try {
+      const user = await this.tokens.readUser();
+      if (!user) return;
+      this.emit(sessionOf(user));
+      await this.resumeHandover(user);
+      const catalog = this.deps.catalog();
+      if (catalog) {
+        try {
+          await catalog.backfillOwnedCustomRows(user.id);
+        } catch (error) {
+          logFailure('AuthCubit.restoreSession: catalog backfill failed: ', error);
+        }
+      }
+    } catch (error) {
+      logFailure('AuthCubit.restoreSession: failed: ', error);
+    }
+  }
+
+  async seedDefaultLists(): Promise<void> {
+    try {
+      await this.seedLists();
+    } catch (error) {
+      logFailure('AuthCubit.seedDefaultLists: failed: ', error);
+    }
+  }
+
+  /**
+   * Mints a guest when there is no session. One mint runs at a time; a second
+   * caller returns at once and waits on the state if it needs the token.
+   */
+  ensureAnonymous(): Promise<void> {
+    if (this.state.token || this.minting) return Promise.resolve();
+    this.minting = true;
+    const run = (async () => {
+      try {
+        await this.mintGuest();
+      } finally {
+        this.minting = false;
+        this.mintRun = null;
+      }
+    })();
+    this.mintRun = run;
+    return run;
+  }
+
+  /** A replacement guest for a guest the service no longer accepts; concurrent callers share one run. */
+  rebootstrap(): Promise<AuthUser | null> {
+    if (this.rebootstrapRun) return this.rebootstrapRun;
+    const run = this.doRebootstrap().finally(() => {
+      if (this.rebootstrapRun === run) this.rebootstrapRun = null;
+    });
+    this.rebootstrapRun = run;
+    return run;
+  }
+
+  /** Takes over a session whose token was just renewed. */
+  updateSession(user: AuthUser): void {
+    this.emit(sessionOf(user));
+  }
+
+  async updateDisplayName(name: string): Promise<boolean> {
+    this.emitLoading();
+    try {
+      const reply = await this.authService.updateMe({ displayName: name });
+      const replyName = reply.display_name;
+      if (replyName !== undefined && replyName !== null && typeof replyName !== 'string') {
+        throw new Error('"display_name" is not text');
+      }
+      const current = this.state.user;
+      if (!current) throw new Error('no user');
+      const updated = current.copyWith({ displayName: replyName ?? undefined });
+      await this.tokens.save(updated);
+      this.emit(new AuthState({ token: this.state.token ?? updated.token, user: updated }));
+      return true;
+    } catch (error) {
+      this.emitCodeFailure(error);
+      logFailure('AuthCubit.updateDisplayName: failed: ', error);
+      return false;
+    }
+  }
+
+  async updateAvatar(avatar: number): Promise<boolean> {
+    const before = this.state.user;
+    if (!before) return false;
+    try {
+      const reply = await this.authService.updateMe({ avatar });
+      const replied = reply.avatar;
+      const chosen = typeof replied === 'number' && Number.isInteger(replied) ? replied : avatar;
+      const updated = (this.state.user ?? before).copyWith({ avatar: chosen });
+      await this.tokens.save(updated);
+      this.emit(new AuthState({ token: this.state.token ?? updated.token, user: updated }));
+      return true;
+    } catch (error) {
+      logFailure('AuthCubit.updateAvatar: failed: ', error);
+      return false;
+    }
+  }
+
+  async applyServerPhone(phone: string, userId: string): Promise<void> {
+    if (this.state.user?.id !== userId) return;
+    try {
+      await this.adoptPhone(phone);
+    } catch (error) {
+      logFailure('AuthCubit.applyServerPhone: failed: ', error);
+    }
+  }
+
+  async applyServerAvatar(avatar: number | null | undefined, userId: string): Promise<void> {
+    const user = this.state.user;
+    // an absent server avatar never clears the local one
+    if (!user || user.id !== userId || avatar === null || avatar === undefined || avatar === user.avatar)
+      return;
+    try {
+      const updated = user.copyWith({ avatar });
+      await this.tokens.save(updated);
+      this.emit(new AuthState({ token: this.state.token ?? updated.token, user: updated }));
+    } catch (error) {
+      logFailure('AuthCubit.applyServerAvatar: failed: ', error);
+    }
+  }
+
+  /** Gives the signed-in account the phone; guests never take one. Fails when the session cannot be stored. */
+  async adoptPhone(phone: string): Promise<void> {
+    const user = this.state.user;
+    if (!user || user.isAnonymous || user.phone === phone) return;
+    const updated = user.copyWith({ phone });
+    await this.tokens.save(updated);
+    this.emit(new AuthState({ token: this.state.token ?? updated.token, user: updated }));
+  }
+
+  clearError(): void {
+    const s = this.state;
+    if (!s.error) return;
+    this.emit(new AuthState({ token: s.token, user: s.user, loading: s.loading }));
+  }
+
+  /**
+   * Logs out after a final sync of at most a few seconds. When changes are still
+   * unsent it stops and reports how many, deleting nothing, unless the caller
+   * confirmed that they may be discarded. The local data goes in one transaction.
+   */
+  async logout(options: { discardUnsynced?: boolean } = {}): Promise<LogoutResult> {
+    const before = this.state;
+    const userId = before.user?.id ?? null;
+    this.emit(new AuthState({ token: before.token, user: before.user, loading: true }));
+    const sync = this.deps.sync();
+    if (sync) await boundedWait(() => sync.syncIfOnline(), this.syncWaitMs);
+
+    const localData = this.deps.localData();
+    try {
+      const pending = localData ? await localData.pendingChangeCount() : 0;
+      if (pending > 0 && !options.discardUnsynced) {
+        this.emit(new AuthState({ token: this.state.token, user: this.state.user }));
+        return { status: 'unsynced', pendingChanges: pending };
+      }
+    } catch (error) {
+      logFailure('AuthCubit.logout: failed: ', error);
+      this.emit(
+        new AuthState({ token: this.state.token, user: this.state.user, error: AuthErrorCode.generic }),
+      );
+      return { status: 'failed' };
+    }
+
+    this.deps.analytics().logout();
+    const device = this.deps.device();
+    if (device) {
+      device
+        .unregister()
+        .catch((error: unknown) => logFailure('AuthCubit.logout: unregister failed: ', error));
+    }
+    try {
+      await localData?.clearAll();
+    } catch (error) {
+      logFailure('AuthCubit.logout: failed: ', error);
+      this.emit(
+        new AuthState({ token: this.state.token, user: this.state.user, error: AuthErrorCode.generic }),
+      );
+      return { status: 'failed' };
+    }
+    const catalog = this.deps.catalog();
+    if (userId && catalog) {
+      try {
+        await catalog.clearBorrowedRows(userId);
+        await catalog.clearForkMap(userId);
+      } catch (error) {
+        logFailure('AuthCubit.logout: catalog borrowed-clear failed: ', error);
+      }
+    }
+    try {
+      await this.tokens.clear();
+      await this.deps.handovers()?.clear();
+    } catch (error) {
+      logFailure('AuthCubit.logout: failed: ', error);
+      this.emit(
+        new AuthState({ token: this.state.token, user: this.state.user, error: AuthErrorCode.generic }),
+      );
+      return { status: 'failed' };
+    }
+    await this.deps.google()?.signOut();
+    this.deps.listScreens()?.clear();
+    this.emit(AuthState.initial());
+    return { status: 'loggedOut' };
+  }
+
+  // ---- sign-in ----
+
+  async requestOtp(email: string): Promise<boolean> {
+    this.emitLoading();
+    try {
+      await this.authService.requestOtp(email);
+      this.emitNotLoading();
+      return true;
+    } catch (error) {
+      this.emitCodeFailure(error);
+      logFailure('AuthCubit.requestOtp: failed: ', error);
+      return false;
+    }
+  }
+
+  async verifyOtp(code: string, email: string): Promise<boolean> {
+    this.emitLoading();
+    try {
+      await this.pushPendingEdits();
+      const guestToken = this.state.token;
+      if (!guestToken) throw new Error('no session token');
+      const account = await this.authService.verifyOtp(code, email, guestToken);
+      await this.completeLogin(account, LoginMethod.emailOtp);
+      return true;
+    } catch (error) {
+      this.emitCodeFailure(error);
+      logFailure('AuthCubit.verifyOtp: failed: ', error);
+      return false;
+    }
+  }
+
+  async requestPhoneOtp(mobile: string): Promise<PhoneCodeSent | null> {
+    this.emitLoading();
+    try {
+      const sent = await this.authService.requestPhoneOtp(mobile);
+      this.emitNotLoading();
+      return sent;
+    } catch (error) {
+      this.emitFullFailure(error);
+      logFailure('AuthCubit.requestPhoneOtp: failed: ', error);
+      return null;
+    }
+  }
+
+  async verifyPhoneOtp(code: string, mobile: string): Promise<boolean> {
+    await this.ensureGuestToken();
+    this.emitLoading();
+    try {
+      const guestToken = this.state.token;
+      if (!guestToken) throw AuthException.noSessionToken;
+      await this.pushPendingEdits();
+      const account = await this.authService.verifyPhoneOtp(code, mobile, guestToken);
+      await this.completeLogin(account, LoginMethod.phoneOtp);
+      return true;
+    } catch (error) {
+      this.emitFullFailure(error);
+      logFailure('AuthCubit.verifyPhoneOtp: failed: ', error);
+      return false;
+    }
+  }
+
+  async signInWithGoogle(): Promise<boolean> {
+    await this.ensureGuestToken();
+    this.emitLoading();
+    try {
+      const guestToken = this.state.token;
+      if (!guestToken) throw AuthException.noSessionToken;
+      const google = this.deps.google();
+      if (!google) throw new Error('Google sign-in is not available');
+      const idToken = await google.idToken();
+      if (!idToken) {
+        this.emitNotLoading();
+        return false;
+      }
+      await this.pushPendingEdits();
+      const account = await this.authService.googleSignIn(idToken, guestToken);
+      await this.completeLogin(account, LoginMethod.google);
+      return true;
+    } catch (error) {
+      this.emitCodeFailure(error);
+      logFailure('AuthCubit.signInWithGoogle: failed: ', error);
+      return false;
+    }
+  }
+
+  /** Switches to the account the verified phone number belonged to; fails when the hand-over fails. */
+  signInMerged(user: AuthUser): Promise<void> {
+    return this.completeLogin(user, LoginMethod.phoneOtp);
+  }
+
+  /** A guest's unsent edits go up before a verification, so a merge on the service finds them. */
+  async pushPendingEdits(): Promise<void> {
+    const user = this.state.user;
+    if (user && !user.isAnonymous) return;
+    const sync = this.deps.sync();
+    if (sync) await boundedWait(() => sync.syncAfterChange(), this.syncWaitMs);
+  }
+
+  // ---- internals ----
+
+  private async seedLists(): Promise<void> {
+    const lists = this.deps.lists();
+    if (!lists) return;
+    const created = await lists.createDefaultListsIfEmpty(this.state.user?.id ?? null);
+    if (created) await this.deps.listTutorial()?.arm();
+  }
+
+  private async mintGuest(): Promise<void> {
+    this.emitLoading();
+    try {
+      await this.seedLists();
+      const guest = await this.authService.anonymous();
+      await this.adoptGuest(guest, 'AuthCubit.ensureAnonymous');
+    } catch (error) {
+      // offline or refused: no token, nothing shown; the next need of a token tries again
+      LogPrint.d(`AuthCubit.ensureAnonymous: no guest: ${describe(error)}`);
+      this.emitNotLoading();
+    }
+  }
+
+  /** Waits for a mint another caller started, so a sign-in step sees its token. */
+  private async ensureGuestToken(): Promise<void> {
+    await this.ensureAnonymous();
+    const running = this.mintRun;
+    if (running) await running;
+  }
+
+  private async adoptGuest(guest: AuthUser, label: string): Promise<void> {
+    const previousId = this.state.user?.id ?? null;
+    const hadUser = this.state.user !== null;
+    await this.tokens.save(guest);
+    if (!previousId) await this.rescuePendingRows(guest.id, label);
+    const lists = this.deps.lists();
+    if (lists) {
+      try {
+        await lists.reassignAllLists(guest.id, previousId);
+      } catch (error) {
+        logFailure(`${label}: list reassign failed: `, error);
+      }
+    }
+    const catalog = this.deps.catalog();
+    if (catalog) {
+      try {
+        if (!hadUser) await catalog.clearBorrowedRows(guest.id);
+        await catalog.reassignCustomRows(guest.id, previousId);
+        await catalog.backfillOwnedCustomRows(guest.id);
+      } catch (error) {
+        logFailure(`${label}: catalog reassign/backfill failed: `, error);
+      }
+    }
+    this.emit(sessionOf(guest));
+    this.deps.listScreens()?.reload();
+  }
+
+  /**
+   * Before a new identity takes over rows of other owners (a stored session that
+   * could not be read), rows whose changes were never sent move to it instead of
+   * being removed with the other owners' rows.
+   */
+  private async rescuePendingRows(newId: string, label: string): Promise<void> {
+    const localData = this.deps.localData();
+    if (!localData) return;
+    try {
+      const owners = await localData.ownersWithPendingChanges(newId);
+      for (const owner of owners) {
+        await this.deps.lists()?.reassignAllLists(newId, owner);
+        await this.deps.catalog()?.reassignCustomRows(newId, owner);
+      }
+    } catch (error) {
+      logFailure(`${label}: unsent rows hand-over failed: `, error);
+    }
+  }
+
+  private async doRebootstrap(): Promise<AuthUser | null> {
+    let guest: AuthUser;
+    let oldId: string;
+    try {
+      const stored = await this.tokens.readUser();
+      const current = this.state.user;
+      // only a guest is ever replaced: an account keeps its session whatever the service said
+      if ((stored && !stored.isAnonymous) || (current && !current.isAnonymous) || !(stored ?? current)) {
+        LogPrint.e('AuthCubit.rebootstrap: refused: the session is not a guest');
+        return null;
+      }
+      oldId = (stored ?? current)!.id;
+      guest = await this.authService.anonymous();
+      await this.tokens.save(guest);
+    } catch (error) {
+      logFailure('AuthCubit.rebootstrap: failed: ', error);
+      return null;
+    }
+    const lists = this.deps.lists();
+    if (lists) {
+      try {
+        await lists.reassignAllLists(guest.id, oldId);
+      } catch (error) {
+        logFailure('AuthCubit.rebootstrap: list reassign failed: ', error);
+      }
+    }
+    const orders = this.deps.orders();
+    if (orders) {
+      try {
+        await orders.reassignAllOrders(guest.id, oldId);
+      } catch (error) {
+        logFailure('AuthCubit.rebootstrap: order reassign failed: ', error);
+      }
+    }
+    const catalog = this.deps.catalog();
+    if (catalog) {
+      try {
+        await catalog.reassignCustomRows(guest.id, oldId);
+        await catalog.backfillOwnedCustomRows(guest.id);
+      } catch (error) {
+        logFailure('AuthCubit.rebootstrap: catalog reassign/backfill failed: ', error);
+      }
+    }
+    this.emit(sessionOf(guest));
+    this.deps.listScreens()?.reload();
+    return guest;
+  }
+
+  /**
+   * Completes a sign-in: the hand-over is noted first, then the account's session
+   * is stored and the rows move; a move that fails or is cut short runs again at
+   * the next start, so no row stays with the guest.
+   */
+  private async completeLogin(account: AuthUser, method: LoginMethod): Promise<void> {
+    let settle!: () => void;
+    this.settled = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    const previousId = this.state.user?.id ?? null;
+    const handovers = this.deps.handovers();
+    let complete: boolean;
+    try {
+      await handovers?.save({ from: previousId, to: account.id });
+      await this.tokens.save(account);
+      complete = await this.moveRowsToAccount(account.id, previousId, 'AuthCubit._completeLogin');
+    } catch (error) {
+      settle();
+      throw error;
+    }
+    if (complete) {
+      try {
+        await handovers?.clear();
+      } catch (error) {
+        logFailure('AuthCubit._completeLogin: hand-over note not cleared: ', error);
+      }
+    }
+    this.emit(sessionOf(account));
+    this.deps.analytics().login(method, account.id === previousId);
+    this.deps.listScreens()?.reload();
+    const device = this.deps.device();
+    if (device) {
+      device.setSession(account.token, account.id);
+      device
+        .register({ force: true })
+        .catch((error: unknown) => logFailure('AuthCubit._completeLogin: device register failed: ', error));
+    }
+    const sync = this.deps.sync();
+    if (sync && account.id !== previousId) {
+      try {
+        await sync.reconcileDefaultsOnLogin(account.defaultsSeeded, account.token);
+      } catch (error) {
+        logFailure('AuthCubit._completeLogin: reconcile failed: ', error);
+      }
+    }
+    if (sync) {
+      sync
+        .syncAfterChange()
+        .catch(() => undefined)
+        .finally(settle);
+    } else {
+      settle();
+    }
+  }
+
+  /**
+   * Moves the previous owner's rows to the account. A failure of the lists ends
+   * it; the others are logged. True when every store moved its rows.
+   */
+  private async moveRowsToAccount(
+    accountId: string,
+    previousId: string | null,
+    label: string,
+  ): Promise<boolean> {
+    await this.deps.lists()?.reassignAllLists(accountId, previousId);
+    let complete = true;
+    const catalog = this.deps.catalog();
+    if (catalog) {
+      try {
+        await catalog.reassignCustomRows(accountId, previousId);
+        await catalog.backfillOwnedCustomRows(accountId);
+      } catch (error) {
+        complete = false;
+        logFailure(`${label}: catalog reassign/backfill failed: `, error);
+      }
+    }
+    const recipeRows = this.deps.recipeRows();
+    if (recipeRows) {
+      try {
+        await recipeRows.reassignOwner(accountId, previousId);
+      } catch (error) {
+        complete = false;
+        logFailure(`${label}: recipe rows reassign failed: `, error);
+      }
+    }
+    return complete;
+  }
+
+  /** Runs again a hand-over the last sign-in left unfinished; one for another identity is dropped. */
+  private async resumeHandover(user: AuthUser): Promise<void> {
+    const handovers = this.deps.handovers();
+    const pending = handovers?.read();
+    if (!handovers || !pending) return;
+    try {
+      if (pending.to === user.id) {
+        const complete = await this.moveRowsToAccount(pending.to, pending.from, 'AuthCubit.restoreSession');
+        if (!complete) return;
+      }
+      await handovers.clear();
+    } catch (error) {
+      logFailure('AuthCubit.restoreSession: hand-over failed: ', error);
+    }
+  }
+
+  private emitLoading(): void {
+    const s = this.state;
+    this.emit(new AuthState({ token: s.token, user: s.user, loading: true }));
+  }
+
+  private emitNotLoading(): void {
+    const s = this.state;
+    this.emit(new AuthState({ token: s.token, user: s.user }));
+  }
+
+  private emitCodeFailure(error: unknown): void {
+    const s = this.state;
+    this.emit(new AuthState({ token: s.token, user: s.user, error: authErrorCodeOf(error) }));
+  }
+
+  private emitFullFailure(error: unknown): void {
+    const s = this.state;
+    const auth = error instanceof AuthException ? error : null;
+    this.emit(
+      new AuthState({
+        token: s.token,
+        user: s.user,
+        error: authErrorCodeOf(error),
+        retryAfter: auth?.retryAfter,
+        attemptsLeft: auth?.attemptsLeft,
+      }),
+    );
+  }
+}

@@ -1,0 +1,859 @@
+import { v7 as uuidv7 } from 'uuid';
+import { formatQuantityDisplay } from '../../../common/constants/app_unit';
+import { DatabaseHelper } from '../../../common/service/database/database_helper';
+import { OutboxMutation } from '../../../common/service/database/outbox_mutation';
+import type {
+  SqlDatabase,
+  SqlExecutor,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../../../common/service/database/sql_database';
+import { LogPrint } from '../../../common/service/log/log_print';
+import { SyncStateKeys, SyncStateStore } from '../../../core/sync/sync_state';
+import { GroceryList, listColumns } from '../domain/grocery_list';
+import { chunks, findExisting, mergeIntoExisting } from '../domain/item_merge';
+import { defaultListKeys, starterCatalogIds } from '../domain/list_defaults';
+import { ItemStatus, itemColumns, ListItem } from '../domain/list_item';
+import { canonicalizeTime, canonicalTime, serverRowWins } from '../domain/list_time';
+import { encodePayload } from '../domain/record_fields';
+import { ServerListsApplied } from '../domain/server_lists_applied';
+import { ChangeStream } from './change_stream';
+
+/** Bought and still-to-buy items of one list. */
+export interface ListItemCounts {
+  bought: number;
+  remaining: number;
+}
+
+export interface ListRepositoryOptions {
+  /** The database; the process-wide one when not given. */
+  open?: () => Promise<SqlDatabase>;
+  /** The current time; the system clock when not given. */
+  clock?: () => Date;
+}
+
+const OutboxStatus = { pending: 'PENDING', synced: 'SYNCED' } as const;
+const sevenDaysMs = 604_800_000;
+const runSize = 500;
+
+function placeholders(count: number): string {
+  return new Array(count).fill('?').join(',');
+}
+
+function insertSql(verb: string, table: string, columns: readonly string[]): string {
+  return `${verb} INTO ${table} (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`;
+}
+
+const insertList = insertSql('INSERT', 'lists', listColumns);
+const insertListIfNew = insertSql('INSERT OR IGNORE', 'lists', listColumns);
+const updateListById = `UPDATE lists SET ${listColumns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+const insertItem = insertSql('INSERT', 'list_items', itemColumns);
+const replaceItem = insertSql('INSERT OR REPLACE', 'list_items', itemColumns);
+const insertOutbox =
+  'INSERT INTO outbox_mutations (entity_type, entity_id, action, payload, created_at, status) VALUES (?, ?, ?, ?, ?, ?)';
+const clearSelection = 'UPDATE lists SET is_selected = 0 WHERE is_selected = ? AND is_deleted = ?';
+
+function listValues(list: GroceryList): SqlValue[] {
+  const row = list.toDbJson();
+  return listColumns.map((c) => row[c] as SqlValue);
+}
+
+function itemValues(item: ListItem): SqlValue[] {
+  const row = item.toDbJson();
+  return itemColumns.map((c) => row[c] as SqlValue);
+}
+
+/** A server list or item as it is stored: its time in the one stored form. */
+function storedList(list: GroceryList): GroceryList {
+  return list.copyWith({ updatedAt: canonicalizeTime(list.updatedAt) });
+}
+
+function storedItem(item: ListItem): ListItem {
+  return new ListItem({ ...item, updatedAt: canonicalizeTime(item.updatedAt) });
+}
+
+function upsertListStatements(list: GroceryList): SqlStatement[] {
+  const values = listValues(storedList(list));
+  return [
+    { sql: insertListIfNew, params: values },
+    { sql: updateListById, params: [...values, list.id] },
+  ];
+}
+
+function outboxStatement(
+  entityType: 'LIST' | 'LIST_ITEM',
+  entityId: string,
+  action: 'CREATE' | 'UPDATE' | 'DELETE',
+  payload: string,
+  createdAt: string,
+): SqlStatement {
+  return {
+    sql: insertOutbox,
+    params: [entityType, entityId, action, payload, createdAt, OutboxStatus.pending],
+  };
+}
+
+function itemCreatePayload(item: ListItem): string {
+  return encodePayload({
+    id: item.id,
+    list_id: item.listId,
+    name: item.name,
+    amount: item.amount,
+    unit: item.unit,
+    quantity_display: item.quantityDisplay,
+    specification: item.specification,
+    updated_at: item.updatedAt,
+  });
+}
+
+function deletedPayload(time: string): string {
+  return encodePayload({ is_deleted: true, updated_at: time });
+}
+
+function hashOf(hashes: ReadonlyMap<string, string> | Readonly<Record<string, string>>, id: string) {
+  if (hashes instanceof Map) return hashes.get(id) ?? null;
+  const record = hashes as Readonly<Record<string, string>>;
+  return Object.hasOwn(record, id) && typeof record[id] === 'string' ? record[id] : null;
+}
+
+function unique(ids: Iterable<string>): string[] {
+  return [...new Set(ids)];
+}
+
+function num(value: SqlValue | undefined): number {
+  return typeof value === 'bigint' ? Number(value) : typeof value === 'number' ? value : 0;
+}
+
+/**
+ * The one store of shopping lists and their items on the device. Every local
+ * change is written in one transaction with its outbox row, then announced on
+ * `onWrite`; the sync side merges what the server sends and hands rows over
+ * when the identity on the device changes.
+ */
+export class ListRepository {
+  private readonly open: () => Promise<SqlDatabase>;
+  private readonly clock: () => Date;
+
+  constructor(
+    private readonly newId: () => string = uuidv7,
+    /** Fires after each committed local write of lists or items. */
+    readonly onWrite: ChangeStream = new ChangeStream(),
+    options: ListRepositoryOptions = {},
+  ) {
+    this.open = options.open ?? (() => DatabaseHelper.open());
+    this.clock = options.clock ?? (() => new Date());
+  }
+
+  private now(): string {
+    return canonicalTime(this.clock());
+  }
+
+  // ---- reads
+
+  async getLists(): Promise<GroceryList[]> {
+    const db = await this.open();
+    const rows = await db.query(
+      'SELECT * FROM lists WHERE is_deleted = ? ORDER BY is_selected DESC, updated_at DESC',
+      [0],
+    );
+    return rows.map((r) => GroceryList.fromJson(r));
+  }
+
+  async getActiveList(): Promise<GroceryList | null> {
+    const db = await this.open();
+    const rows = await db.query(
+      'SELECT * FROM lists WHERE is_selected = ? AND is_deleted = ? LIMIT 1',
+      [1, 0],
+    );
+    return rows.length > 0 ? GroceryList.fromJson(rows[0]) : null;
+  }
+
+  async getListById(listId: string): Promise<GroceryList | null> {
+    const db = await this.open();
+    const rows = await db.query('SELECT * FROM lists WHERE id = ? AND is_deleted = ? LIMIT 1', [listId, 0]);
+    return rows.length > 0 ? GroceryList.fromJson(rows[0]) : null;
+  }
+
+  async getListItems(listId: string): Promise<ListItem[]> {
+    const db = await this.open();
+    const rows = await db.query(
+      'SELECT * FROM list_items WHERE list_id = ? AND is_deleted = ? ORDER BY category_id ASC, name ASC',
+      [listId, 0],
+    );
+    return rows.map((r) => ListItem.fromJson(r));
+  }
+
+  /** Per list id; lists without items have no entry. */
+  async getListItemCounts(): Promise<Map<string, ListItemCounts>> {
+    const db = await this.open();
+    const rows = await db.query<{ list_id: string; remaining: number | null; bought: number | null }>(
+      `SELECT list_id,
+         SUM(CASE WHEN status = 'TO_BUY' THEN 1 ELSE 0 END) AS remaining,
+         SUM(CASE WHEN status = 'IN_CART' THEN 1 ELSE 0 END) AS bought
+       FROM list_items WHERE is_deleted = 0 GROUP BY list_id`,
+    );
+    return new Map(
+      rows.map((r) => [String(r.list_id), { bought: num(r.bought), remaining: num(r.remaining) }]),
+    );
+  }
+
+  /** Bought items of lists still kept, changed at or after the time. */
+  async countBoughtSince(since: Date): Promise<number> {
+    const db = await this.open();
+    const rows = await db.query<{ c: number }>(
+      `SELECT COUNT(*) AS c FROM list_items i JOIN lists l ON l.id = i.list_id
+       WHERE l.is_deleted = 0 AND i.is_deleted = 0 AND i.status = 'IN_CART' AND i.updated_at >= ?`,
+      [canonicalTime(since)],
+    );
+    return num(rows[0]?.c);
+  }
+
+  // ---- list writes
+
+  async createList(name: string): Promise<GroceryList> {
+    const time = this.now();
+    const list = new GroceryList({ id: this.newId(), name, isSelected: true, version: 1, updatedAt: time });
+    const db = await this.open();
+    await db.transaction((tx) =>
+      tx.batch([
+        { sql: clearSelection, params: [1, 0] },
+        { sql: insertList, params: listValues(list) },
+        outboxStatement('LIST', list.id, 'CREATE', encodePayload(list.toJson()), time),
+      ]),
+    );
+    this.onWrite.add();
+    return list;
+  }
+
+  /** The four default lists with the starter items, only when no list is kept; true when it made them. */
+  async createDefaultListsIfEmpty(ownerId: string | null): Promise<boolean> {
+    const time = this.now();
+    const lists = defaultListKeys.map(
+      (key, index) =>
+        new GroceryList({
+          id: this.newId(),
+          name: key,
+          isSelected: index === 0,
+          version: 1,
+          updatedAt: time,
+          ownerId,
+        }),
+    );
+    const db = await this.open();
+    const created = await db.transaction(async (tx) => {
+      const rows = await tx.query<{ c: number }>('SELECT COUNT(*) AS c FROM lists WHERE is_deleted = ?', [0]);
+      if (num(rows[0]?.c) >= 1) return false;
+      const statements: SqlStatement[] = [{ sql: clearSelection, params: [1, 0] }];
+      for (const list of lists) {
+        statements.push({ sql: insertList, params: listValues(list) });
+        statements.push(outboxStatement('LIST', list.id, 'CREATE', encodePayload(list.toJson()), time));
+      }
+      await tx.batch(statements);
+      await this.insertStarterItems(tx, lists[0].id, time);
+      return true;
+    });
+    if (created) this.onWrite.add();
+    return created;
+  }
+
+  private async insertStarterItems(tx: SqlExecutor, listId: string, time: string): Promise<void> {
+    const rows = await tx.query<{
+      id: string;
+      name: string;
+      category_id: string;
+      icon_path: string;
+      default_unit: string | null;
+    }>(
+      `SELECT id, name, category_id, icon_path, default_unit FROM catalog_items
+       WHERE id IN (${placeholders(starterCatalogIds.length)}) AND hidden = 0`,
+      starterCatalogIds,
+    );
+    const byId = new Map(rows.map((r) => [String(r.id), r]));
+    const statements: SqlStatement[] = [];
+    for (const catalogId of starterCatalogIds) {
+      const row = byId.get(catalogId);
+      if (!row) continue;
+      const unit = row.default_unit ?? 'pcs';
+      const item = new ListItem({
+        id: this.newId(),
+        listId,
+        catalogItemId: catalogId,
+        name: String(row.name),
+        categoryId: String(row.category_id ?? ''),
+        iconPath: String(row.icon_path ?? ''),
+        status: ItemStatus.inCart,
+        amount: 1,
+        unit,
+        quantityDisplay: formatQuantityDisplay(unit, 1),
+        updatedAt: time,
+      });
+      statements.push({ sql: insertItem, params: itemValues(item) });
+      statements.push(outboxStatement('LIST_ITEM', item.id, 'CREATE', itemCreatePayload(item), time));
+    }
+    if (statements.length > 0) await tx.batch(statements);
+  }
+
+  /** Makes the list the active one; a missing or deleted list leaves the selection as it is. */
+  async selectList(listId: string): Promise<void> {
+    const db = await this.open();
+    const picked = await db.run('UPDATE lists SET is_selected = 1 WHERE id = ? AND is_deleted = ?', [
+      listId,
+      0,
+    ]);
+    if (picked.changes === 0) return;
+    await db.run('UPDATE lists SET is_selected = 0 WHERE is_selected = ? AND is_deleted = ? AND id != ?', [
+      1,
+      0,
+      listId,
+    ]);
+  }
+
+  async updateListName(listId: string, name: string): Promise<void> {
+    const time = this.now();
+    const db = await this.open();
+    const rows = await db.query('SELECT * FROM lists WHERE id = ? LIMIT 1', [listId]);
+    if (rows.length === 0) return;
+    const current = GroceryList.fromJson(rows[0]);
+    const renamed = current.copyWith({ name, updatedAt: time, version: current.version + 1 });
+    await db.transaction((tx) =>
+      tx.batch([
+        { sql: updateListById, params: [...listValues(renamed), listId] },
+        outboxStatement('LIST', listId, 'UPDATE', encodePayload(renamed.toJson()), time),
+      ]),
+    );
+    this.onWrite.add();
+  }
+
+  /** Soft-deletes the list; its items stay and the selection does not move. */
+  async deleteList(listId: string): Promise<void> {
+    const time = this.now();
+    const db = await this.open();
+    await db.transaction((tx) =>
+      tx.batch([
+        { sql: 'UPDATE lists SET is_deleted = 1, updated_at = ? WHERE id = ?', params: [time, listId] },
+        outboxStatement('LIST', listId, 'DELETE', deletedPayload(time), time),
+      ]),
+    );
+    this.onWrite.add();
+  }
+
+  /** Drops a list the user no longer shares, with its items and their outbox rows; nothing goes to the server. */
+  async removeLocalList(listId: string): Promise<void> {
+    const db = await this.open();
+    await db.transaction((tx) =>
+      tx.batch([
+        {
+          sql: `DELETE FROM outbox_mutations WHERE (entity_type = 'LIST' AND entity_id = ?)
+                OR entity_id IN (SELECT id FROM list_items WHERE list_id = ?)`,
+          params: [listId, listId],
+        },
+        { sql: 'DELETE FROM list_items WHERE list_id = ?', params: [listId] },
+        { sql: 'DELETE FROM lists WHERE id = ?', params: [listId] },
+      ]),
+    );
+  }
+
+  // ---- item writes
+
+  /**
+   * Adds an item, or lands on the item already there: a to-buy item grows by
+   * the amount in its own unit, a bought one comes back to buy with the new amount.
+   */
+  async addItemToList(
+    catalogItemId: string | null,
+    categoryId: string,
+    iconPath: string,
+    listId: string,
+    name: string,
+    amount: number,
+    unit: string,
+    options: { specification?: string | null } = {},
+  ): Promise<ListItem> {
+    const note = options.specification ?? null;
+    const time = this.now();
+    const db = await this.open();
+    const existing = await this.findExisting(db, listId, catalogItemId, name);
+
+    if (!existing) {
+      const item = new ListItem({
+        id: this.newId(),
+        listId,
+        catalogItemId,
+        name,
+        categoryId,
+        iconPath,
+        specification: note,
+        status: ItemStatus.toBuy,
+        amount,
+        unit,
+        quantityDisplay: formatQuantityDisplay(unit, amount),
+        updatedAt: time,
+      });
+      await db.transaction((tx) =>
+        tx.batch([
+          { sql: insertItem, params: itemValues(item) },
+          outboxStatement('LIST_ITEM', item.id, 'CREATE', itemCreatePayload(item), time),
+        ]),
+      );
+      this.onWrite.add();
+      return item;
+    }
+
+    const merged = mergeIntoExisting(existing, amount, unit, note);
+    const quantityDisplay = formatQuantityDisplay(merged.unit, merged.amount);
+    const payload = encodePayload({
+      id: existing.id,
+      amount: merged.amount,
+      unit: merged.unit,
+      quantity_display: quantityDisplay,
+      specification: merged.specification,
+      status: ItemStatus.toBuy,
+      updated_at: time,
+    });
+    await db.transaction((tx) =>
+      tx.batch([
+        {
+          sql: `UPDATE list_items SET amount = ?, unit = ?, quantity_display = ?, specification = ?, status = ?,
+                updated_at = ? WHERE id = ?`,
+          params: [
+            merged.amount,
+            merged.unit,
+            quantityDisplay,
+            merged.specification,
+            ItemStatus.toBuy,
+            time,
+            existing.id,
+          ],
+        },
+        outboxStatement('LIST_ITEM', existing.id, 'UPDATE', payload, time),
+      ]),
+    );
+    this.onWrite.add();
+    return existing.copyWith(ItemStatus.toBuy, {
+      amount: merged.amount,
+      unit: merged.unit,
+      quantityDisplay,
+      specification: merged.specification,
+      updatedAt: time,
+    });
+  }
+
+  private async findExisting(
+    db: SqlDatabase,
+    listId: string,
+    catalogItemId: string | null,
+    name: string,
+  ): Promise<ListItem | null> {
+    const rows = await db.query('SELECT * FROM list_items WHERE list_id = ? AND is_deleted = ?', [listId, 0]);
+    return findExisting(
+      rows.map((r) => ListItem.fromJson(r)),
+      catalogItemId,
+      name,
+    );
+  }
+
+  /** Sets note, unit and amount; an id that matches no item writes nothing at all. */
+  async updateItemDetails(itemId: string, note: string | null, unit: string, amount: number): Promise<void> {
+    const time = this.now();
+    const quantityDisplay = formatQuantityDisplay(unit, amount);
+    const db = await this.open();
+    const changed = await db.transaction(async (tx) => {
+      const result = await tx.run(
+        'UPDATE list_items SET amount = ?, unit = ?, quantity_display = ?, specification = ?, updated_at = ? WHERE id = ?',
+        [amount, unit, quantityDisplay, note, time, itemId],
+      );
+      if (result.changes === 0) return false;
+      const payload = encodePayload({
+        id: itemId,
+        amount,
+        unit,
+        quantity_display: quantityDisplay,
+        specification: note,
+        updated_at: time,
+      });
+      await tx.batch([outboxStatement('LIST_ITEM', itemId, 'UPDATE', payload, time)]);
+      return true;
+    });
+    if (changed) this.onWrite.add();
+  }
+
+  /** Flips the status the caller shows: to buy becomes bought, anything else becomes to buy. */
+  async toggleItemStatus(itemId: string, currentStatus: string): Promise<void> {
+    const status = currentStatus === ItemStatus.toBuy ? ItemStatus.inCart : ItemStatus.toBuy;
+    await this.writeStatuses([itemId], status);
+  }
+
+  async setItemsStatus(itemIds: readonly string[], status: string): Promise<void> {
+    if (itemIds.length === 0) return;
+    await this.writeStatuses(itemIds, status);
+  }
+
+  private async writeStatuses(itemIds: readonly string[], status: string): Promise<void> {
+    const time = this.now();
+    const payload = encodePayload({ status, updated_at: time });
+    const statements: SqlStatement[] = [];
+    for (const id of itemIds) {
+      statements.push({
+        sql: 'UPDATE list_items SET status = ?, updated_at = ? WHERE id = ?',
+        params: [status, time, id],
+      });
+      statements.push(outboxStatement('LIST_ITEM', id, 'UPDATE', payload, time));
+    }
+    const db = await this.open();
+    await db.transaction((tx) => tx.batch(statements));
+    this.onWrite.add();
+  }
+
+  async deleteItem(itemId: string): Promise<void> {
+    const time = this.now();
+    const db = await this.open();
+    await db.transaction((tx) =>
+      tx.batch([
+        { sql: 'UPDATE list_items SET is_deleted = 1, updated_at = ? WHERE id = ?', params: [time, itemId] },
+        outboxStatement('LIST_ITEM', itemId, 'DELETE', deletedPayload(time), time),
+      ]),
+    );
+    this.onWrite.add();
+  }
+
+  /** Gives catalog-linked items the catalog's current name; a local rename that never reaches the server. */
+  async relocalizeItems(languageCode: string): Promise<void> {
+    const db = await this.open();
+    const result = await db.run(
+      `UPDATE list_items SET name = (SELECT c.name FROM catalog_items c WHERE c.id = list_items.catalog_item_id)
+       WHERE catalog_item_id IS NOT NULL AND EXISTS (
+         SELECT 1 FROM catalog_items c WHERE c.id = list_items.catalog_item_id
+           AND c.name_localized IS NOT NULL AND c.name_localized != '' AND c.name IS NOT list_items.name)`,
+    );
+    LogPrint.d(`ListRepository.relocalizeItems: ${result.changes} items renamed for ${languageCode}`);
+  }
+
+  // ---- outbox bookkeeping
+
+  async getPendingMutations(): Promise<OutboxMutation[]> {
+    const db = await this.open();
+    const rows = await db.query('SELECT * FROM outbox_mutations WHERE status = ? ORDER BY id ASC', [
+      OutboxStatus.pending,
+    ]);
+    return rows.map((r) => OutboxMutation.fromJson(r));
+  }
+
+  async markMutationsSynced(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const statements = chunks(ids, runSize).map((run) => ({
+      sql: `UPDATE outbox_mutations SET status = ? WHERE id IN (${placeholders(run.length)})`,
+      params: [OutboxStatus.synced, ...run],
+    }));
+    const db = await this.open();
+    if (statements.length === 1) await db.run(statements[0].sql, statements[0].params);
+    else await db.transaction((tx) => tx.batch(statements));
+  }
+
+  /** Removes pushed rows written more than seven days ago, of every entity type. */
+  async deleteSyncedOlderThan(): Promise<void> {
+    const limit = canonicalTime(new Date(this.clock().getTime() - sevenDaysMs));
+    const db = await this.open();
+    // instants, where the row's time is one SQLite reads; its text otherwise
+    await db.run(
+      `DELETE FROM outbox_mutations WHERE status = ?
+       AND COALESCE(julianday(created_at) < julianday(?), created_at < ?)`,
+      [OutboxStatus.synced, limit, limit],
+    );
+  }
+
+  async hasPendingMutations(): Promise<boolean> {
+    const db = await this.open();
+    const rows = await db.query(
+      "SELECT EXISTS(SELECT 1 FROM outbox_mutations WHERE status = 'PENDING') AS pending",
+    );
+    return num(rows[0]?.pending) === 1;
+  }
+
+  async hasPendingMutation(entityId: string): Promise<boolean> {
+    const db = await this.open();
+    const rows = await db.query(
+      'SELECT 1 AS one FROM outbox_mutations WHERE entity_id = ? AND status = ? LIMIT 1',
+      [entityId, OutboxStatus.pending],
+    );
+    return rows.length > 0;
+  }
+
+  /** Lists made on the device that the server has not received yet. */
+  async getUnpushedListIds(): Promise<Set<string>> {
+    const db = await this.open();
+    const rows = await db.query(
+      "SELECT entity_id FROM outbox_mutations WHERE entity_type = 'LIST' AND action = 'CREATE' AND status = 'PENDING'",
+    );
+    return new Set(rows.map((r) => String(r.entity_id)));
+  }
+
+  // ---- reads for the push and the merge
+
+  async getListsByIdsRaw(ids: Iterable<string>): Promise<Map<string, GroceryList>> {
+    const rows = await this.rowsByIds('lists', unique(ids));
+    return new Map(rows.map((r) => GroceryList.fromJson(r)).map((l) => [l.id, l]));
+  }
+
+  async getItemsByIdsRaw(ids: Iterable<string>): Promise<Map<string, ListItem>> {
+    const rows = await this.rowsByIds('list_items', unique(ids));
+    return new Map(rows.map((r) => ListItem.fromJson(r)).map((i) => [i.id, i]));
+  }
+
+  private async rowsByIds(table: 'lists' | 'list_items', ids: string[]): Promise<SqlRow[]> {
+    if (ids.length === 0) return [];
+    const db = await this.open();
+    const out: SqlRow[] = [];
+    for (const run of chunks(ids, runSize)) {
+      out.push(...(await db.query(`SELECT * FROM ${table} WHERE id IN (${placeholders(run.length)})`, run)));
+    }
+    return out;
+  }
+
+  /** The stored time of the list, else of the item, with that id. */
+  async getEntityUpdatedAt(id: string): Promise<string | null> {
+    const db = await this.open();
+    for (const table of ['lists', 'list_items']) {
+      const rows = await db.query<{ updated_at: string | null }>(
+        `SELECT updated_at FROM ${table} WHERE id = ? LIMIT 1`,
+        [id],
+      );
+      if (rows.length > 0) return rows[0].updated_at ?? null;
+    }
+    return null;
+  }
+
+  // ---- merges of server data
+
+  /** Writes a server list; an existing row is updated in place, never deleted and re-inserted. */
+  async upsertList(list: GroceryList): Promise<void> {
+    const db = await this.open();
+    await db.transaction((tx) => tx.batch(upsertListStatements(list)));
+  }
+
+  async upsertItem(item: ListItem): Promise<void> {
+    const db = await this.open();
+    await db.run(replaceItem, itemValues(storedItem(item)));
+  }
+
+  /** Removes the lists the snapshot lacks (all with no ids), keeping those with a change waiting. */
+  async deleteListsNotIn(ids: Iterable<string>): Promise<void> {
+    await this.deleteRowsNotIn('lists', unique(ids));
+  }
+
+  async deleteItemsNotIn(ids: Iterable<string>): Promise<void> {
+    await this.deleteRowsNotIn('list_items', unique(ids));
+  }
+
+  private async deleteRowsNotIn(table: 'lists' | 'list_items', ids: string[]): Promise<void> {
+    const db = await this.open();
+    const keepPending = `NOT EXISTS (SELECT 1 FROM outbox_mutations o WHERE o.entity_id = ${table}.id AND o.status = ?)`;
+    if (ids.length === 0) {
+      await db.run(`DELETE FROM ${table} WHERE ${keepPending}`, [OutboxStatus.pending]);
+      return;
+    }
+    // one statement whatever the number of ids: they travel as one JSON array
+    await db.run(`DELETE FROM ${table} WHERE id NOT IN (SELECT value FROM json_each(?)) AND ${keepPending}`, [
+      JSON.stringify(ids),
+      OutboxStatus.pending,
+    ]);
+  }
+
+  /**
+   * Merges a pull: writes what the server has newer, keeps local changes still
+   * waiting to be pushed, drops lists and items the server no longer has, and
+   * records the lists' hashes; all or nothing.
+   */
+  async applyServerLists(
+    serverListIds: Iterable<string>,
+    pulledListIds: Iterable<string>,
+    serverItems: readonly ListItem[],
+    listHashes: ReadonlyMap<string, string> | Readonly<Record<string, string>>,
+    serverLists: readonly GroceryList[],
+  ): Promise<ServerListsApplied> {
+    const named = new Set(serverListIds);
+    const pulled = unique(pulledListIds);
+    const db = await this.open();
+    return db.transaction(async (tx) => {
+      const pendingRows = await tx.query<{ entity_id: string }>(
+        "SELECT DISTINCT entity_id FROM outbox_mutations WHERE status = 'PENDING'",
+      );
+      const pending = new Set(pendingRows.map((r) => String(r.entity_id)));
+
+      const allLists = await tx.query<{ id: string }>('SELECT id FROM lists');
+      const orphans = unique(
+        allLists.map((r) => String(r.id)).filter((id) => !named.has(id) && !pending.has(id)),
+      );
+      const toScan = unique([...pulled, ...orphans]);
+
+      const listTimes = new Map<string, string | null>();
+      for (const run of chunks(unique([...pulled, ...serverLists.map((l) => l.id)]), runSize)) {
+        const rows = await tx.query<{ id: string; updated_at: string | null }>(
+          `SELECT id, updated_at FROM lists WHERE id IN (${placeholders(run.length)})`,
+          run,
+        );
+        for (const r of rows) listTimes.set(String(r.id), r.updated_at ?? null);
+      }
+
+      const itemTimes = new Map<string, string | null>();
+      const scannedItems: string[] = [];
+      for (const run of chunks(toScan, runSize)) {
+        const rows = await tx.query<{ id: string; updated_at: string | null }>(
+          `SELECT id, updated_at FROM list_items WHERE list_id IN (${placeholders(run.length)})`,
+          run,
+        );
+        for (const r of rows) {
+          itemTimes.set(String(r.id), r.updated_at ?? null);
+          scannedItems.push(String(r.id));
+        }
+      }
+      const elsewhere = unique(serverItems.map((i) => i.id).filter((id) => !itemTimes.has(id)));
+      for (const run of chunks(elsewhere, runSize)) {
+        const rows = await tx.query<{ id: string; updated_at: string | null }>(
+          `SELECT id, updated_at FROM list_items WHERE id IN (${placeholders(run.length)})`,
+          run,
+        );
+        for (const r of rows) itemTimes.set(String(r.id), r.updated_at ?? null);
+      }
+
+      const batch: SqlStatement[] = [];
+      let listsWritten = 0;
+      for (const list of serverLists) {
+        if (!serverRowWins(listTimes.get(list.id), list.updatedAt, pending.has(list.id))) continue;
+        batch.push(...upsertListStatements(list));
+        listsWritten++;
+      }
+
+      const present = new Set<string>();
+      let itemsWritten = 0;
+      for (const item of serverItems) {
+        present.add(item.id);
+        if (!serverRowWins(itemTimes.get(item.id), item.updatedAt, pending.has(item.id))) continue;
+        batch.push({ sql: replaceItem, params: itemValues(storedItem(item)) });
+        itemsWritten++;
+      }
+
+      const doomedItems = unique(scannedItems.filter((id) => !present.has(id) && !pending.has(id)));
+      for (const run of chunks(doomedItems, runSize)) {
+        batch.push({ sql: `DELETE FROM list_items WHERE id IN (${placeholders(run.length)})`, params: run });
+      }
+      for (const run of chunks(orphans, runSize)) {
+        batch.push({ sql: `DELETE FROM lists WHERE id IN (${placeholders(run.length)})`, params: run });
+      }
+
+      const hashEntries: [string, string | null][] = pulled.map((id) => [
+        SyncStateKeys.list(id),
+        hashOf(listHashes, id),
+      ]);
+      for (const id of orphans) hashEntries.push([SyncStateKeys.list(id), null]);
+      SyncStateStore.write(batch, hashEntries);
+
+      if (batch.length > 0) await tx.batch(batch);
+      return new ServerListsApplied(listsWritten, itemsWritten, doomedItems.length, orphans.length);
+    });
+  }
+
+  // ---- hand-over and clearing
+
+  /**
+   * Gives the device's lists to a new identity. With a previous owner, its
+   * lists and the ownerless ones move; shared lists keep their owner. Without
+   * one, lists of other users are dropped first, with their items and outbox rows.
+   */
+  async reassignAllLists(newOwnerId: string, previousOwnerId: string | null): Promise<void> {
+    const db = await this.open();
+    if (previousOwnerId) {
+      await db.run('UPDATE lists SET owner_id = ? WHERE owner_id = ? OR owner_id IS NULL OR owner_id = ?', [
+        newOwnerId,
+        previousOwnerId,
+        '',
+      ]);
+      return;
+    }
+    await db.transaction(async (tx) => {
+      const rows = await tx.query<{ id: string }>(
+        "SELECT id FROM lists WHERE owner_id IS NOT NULL AND owner_id != '' AND owner_id != ?",
+        [newOwnerId],
+      );
+      const foreign = rows.map((r) => String(r.id));
+      const statements: SqlStatement[] = [];
+      for (const run of chunks(foreign, runSize)) {
+        const marks = placeholders(run.length);
+        statements.push(
+          {
+            sql: `DELETE FROM outbox_mutations WHERE (entity_type = 'LIST' AND entity_id IN (${marks}))
+                  OR entity_id IN (SELECT id FROM list_items WHERE list_id IN (${marks}))`,
+            params: [...run, ...run],
+          },
+          { sql: `DELETE FROM list_items WHERE list_id IN (${marks})`, params: run },
+          { sql: `DELETE FROM lists WHERE id IN (${marks})`, params: run },
+        );
+      }
+      statements.push({
+        sql: 'UPDATE lists SET owner_id = ? WHERE owner_id IS NULL OR owner_id = ?',
+        params: [newOwnerId, ''],
+      });
+      await tx.batch(statements);
+    });
+  }
+
+  /**
+   * Removes default lists the user never used (only untouched starter items,
+   * no change waiting but their creation) with their items and outbox rows.
+   */
+  async deletePlaceholderDefaults(names: Iterable<string>): Promise<number> {
+    const keys = unique(names);
+    if (keys.length === 0) return 0;
+    const db = await this.open();
+    const removed = await db.transaction(async (tx) => {
+      const rows = await tx.query<{ id: string }>(
+        `SELECT l.id FROM lists l
+         WHERE l.is_deleted = 0 AND l.name IN (${placeholders(keys.length)})
+         AND NOT EXISTS (
+           SELECT 1 FROM list_items i WHERE i.list_id = l.id AND i.is_deleted = 0 AND NOT (
+             COALESCE(i.catalog_item_id, '') IN (${placeholders(starterCatalogIds.length)})
+             AND COALESCE(i.status, '') = 'IN_CART' AND COALESCE(i.amount, 1) = 1
+             AND COALESCE(i.quantity, '') = '' AND COALESCE(i.specification, '') = ''))
+         AND NOT EXISTS (
+           SELECT 1 FROM outbox_mutations o WHERE o.status = 'PENDING' AND COALESCE(o.action, '') != 'CREATE'
+             AND (o.entity_id = l.id OR o.entity_id IN (SELECT id FROM list_items WHERE list_id = l.id)))`,
+        [...keys, ...starterCatalogIds],
+      );
+      const ids = rows.map((r) => String(r.id));
+      if (ids.length === 0) return 0;
+      const marks = placeholders(ids.length);
+      await tx.batch([
+        {
+          sql: `DELETE FROM outbox_mutations WHERE entity_type = 'LIST' AND entity_id IN (${marks})`,
+          params: ids,
+        },
+        {
+          sql: `DELETE FROM outbox_mutations WHERE entity_id IN (SELECT id FROM list_items WHERE list_id IN (${marks}))`,
+          params: ids,
+        },
+        { sql: `DELETE FROM list_items WHERE list_id IN (${marks})`, params: ids },
+        { sql: `DELETE FROM lists WHERE id IN (${marks})`, params: ids },
+      ]);
+      return ids.length;
+    });
+    if (removed >= 1) this.onWrite.add();
+    return removed;
+  }
+
+  /**
+   * Wipes the lists, their items, the outbox rows of both and the sync state,
+   * in one transaction. Outbox rows of other entities stay with their entities:
+   * their own stores clear them together.
+   */
+  async clearAllLocalData(): Promise<void> {
+    const db = await this.open();
+    await db.transaction(async (tx) => {
+      await tx.batch([
+        { sql: "DELETE FROM outbox_mutations WHERE entity_type IN ('LIST', 'LIST_ITEM')" },
+        { sql: 'DELETE FROM list_items' },
+        { sql: 'DELETE FROM lists' },
+      ]);
+      await SyncStateStore.clear(tx);
+    });
+  }
+}

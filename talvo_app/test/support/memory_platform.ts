@@ -1,0 +1,22 @@
+import { MemoryAssetBundle } from '../../src/platform/asset_bundle';
+import { MemoryCacheDirectory } from '../../src/platform/cache_directory';
+import { MemoryConnectivity } from '../../src/platform/connectivity';
+import { MemoryFileStore } from '../../src/platform/file_store';
+import { MemoryGeolocation } from '../../src/platform/geolocation';
+import type { PlatformServices } from '../../src/platform/platform_services';
+import { MemorySecureStorage } from '../../src/platform/secure_storage';
+
+/** Host services held in memory, for tests that run `setUpSL`. */
+export function memoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
+  const files = new Map<string, MemoryFileStore>();
+  const caches = new Map<string, MemoryCacheDirectory>();
+  return {
+    assets: new MemoryAssetBundle(),
+    connectivity: new MemoryConnectivity(),
+    geolocation: new MemoryGeolocation(),
+    files: (d) => files.get(d) ?? files.set(d, new MemoryFileStore(d)).get(d)!,
+    cacheDirectory: (n) => caches.get(n) ?? caches.set(n, new MemoryCacheDirectory()).get(n)!,
+    secureStorage: new MemorySecureStorage(),
+    ...overrides,
+  };
+}
