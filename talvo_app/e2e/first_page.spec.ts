@@ -1,29 +1,29 @@
 import { expect, test } from './fixtures';
 
+// The shell has no language switch of its own (the settings page will): the language is switched
+// through the stored preference the fixture sets, then the page is reloaded.
+const setLanguage = (code: 'fa' | 'en') =>
+  `localStorage.setItem('talvo.app_language_code', ${JSON.stringify(JSON.stringify(code))})`;
+
 test('the page follows the language: Persian right to left, English left to right', async ({
   page,
   appLanguage,
 }) => {
   await page.goto('/');
   const html = page.locator('html');
-  const welcome = page.getByTestId('welcome');
-  if (appLanguage === 'fa') {
-    await expect(html).toHaveAttribute('dir', 'rtl');
-    await expect(html).toHaveAttribute('lang', 'fa');
-    await expect(welcome).toHaveText('خرید و آشپزی خانه‌ات، یک‌جا');
-    await page.getByRole('button', { name: 'English' }).click();
-    await expect(html).toHaveAttribute('dir', 'ltr');
-    await expect(welcome).toHaveText("Your household's shopping and cooking, in one place");
-  } else {
-    await expect(html).toHaveAttribute('dir', 'ltr');
-    await expect(welcome).toHaveText("Your household's shopping and cooking, in one place");
-    await page.getByRole('button', { name: 'فارسی' }).click();
-    await expect(html).toHaveAttribute('dir', 'rtl');
-    await expect(welcome).toHaveText('خرید و آشپزی خانه‌ات، یک‌جا');
-  }
-  // the choice is kept across a reload
+  const other = appLanguage === 'fa' ? 'en' : 'fa';
+  const expectLanguage = async (code: 'fa' | 'en') => {
+    await expect(html).toHaveAttribute('lang', code);
+    await expect(html).toHaveAttribute('dir', code === 'fa' ? 'rtl' : 'ltr');
+    await expect(page).toHaveTitle(code === 'fa' ? 'تالوو' : 'Talvo');
+  };
+  await expectLanguage(appLanguage);
+  await page.evaluate(setLanguage(other));
   await page.reload();
-  await expect(html).toHaveAttribute('dir', appLanguage === 'fa' ? 'ltr' : 'rtl');
+  await expectLanguage(other);
+  // the choice is kept across a further reload
+  await page.reload();
+  await expectLanguage(other);
 });
 
 test('the Persian font is served locally', async ({ page }) => {
@@ -31,8 +31,10 @@ test('the Persian font is served locally', async ({ page }) => {
   page.on('request', (r) => {
     if (!r.url().startsWith('http://127.0.0.1')) external.push(r.url());
   });
+  await page.addInitScript(setLanguage('fa'));
   await page.goto('/');
-  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
+  await expect(page.locator('#root')).not.toBeEmpty();
   await page.evaluate(() => document.fonts.ready);
   const loaded = await page.evaluate(() =>
     [...document.fonts].some((f) => f.family.includes('Vazirmatn') && f.status === 'loaded'),

@@ -7,8 +7,10 @@ import { AuthService } from '../../../feature/auth/data/auth_service';
 import { GoogleSignInService } from '../../../feature/auth/data/google_sign_in_service';
 import { PendingOtpStore } from '../../../feature/auth/data/pending_otp_store';
 import { AuthCubit } from '../../../feature/auth/presentation/auth_cubit';
+import { createDeeplinkService, DeeplinkService } from '../../../feature/host/data/deeplink_service';
 import { ChangeStream } from '../../../feature/my_list/data/change_stream';
 import { ListRepository } from '../../../feature/my_list/data/list_repository';
+import { OnboardingStore } from '../../../feature/onboarding/data/onboarding_store';
 import {
   AppMetricaAnalyticsService,
   buildAppMetricaSettings,
@@ -81,7 +83,12 @@ export async function setUpSL(
   getIt.registerLazySingleton(LocalValue, () => new LocalValue(platform.assets));
   // row 10
   getIt.registerLazySingleton(SettingProvider, () => new SettingProvider(prefs, analyticsService));
-  // rows 11-27: onboarding, deep links: shortcuts and small preference stores
+  // row 11
+  getIt.registerLazySingleton(OnboardingStore, () => new OnboardingStore(prefs));
+  // rows 12-13: onboarding stores
+  // row 14
+  getIt.registerLazySingleton(DeeplinkService, createDeeplinkService);
+  // rows 15-27: shortcuts and small preference stores
   // row 28: package information
   // rows 29-30: app update
   // row 31
@@ -109,8 +116,11 @@ export async function setUpSL(
     IconCache,
     () =>
       new IconCache({
-        fetchBytes: fetchIconBytes,
-        siteBaseUrl: () => '',
+        fetchBytes: async (url) => {
+          const reply = await getIt.get(DioClient).dio.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+          return new Uint8Array(reply.data);
+        },
+        siteBaseUrl: () => getIt.get(AppConfig).siteBaseUrl,
         assets: platform.assets,
         files: platform.files('catalog_icons'),
       }),
@@ -123,7 +133,8 @@ export async function setUpSL(
   getIt.registerLazySingleton(AuthRemoteDS, () => new AuthRemoteDS(getIt.get(DioClient).dio));
   // row 39
   getIt.registerLazySingleton(SyncRemoteDS, () => new SyncRemoteDS(getIt.get(DioClient).dio));
-  // rows 40-48: remote data sources
+  // row 40
+  // rows 41-48: remote data sources
   // row 49
   getIt.registerLazySingleton(
     PlatformHttpCache,
@@ -148,14 +159,11 @@ export async function setUpSL(
     () => new AuthCubit(getIt.get(AuthService), getIt.get(TokenStorage)),
   );
   getIt.registerLazySingleton(SessionTokenSource, () => getIt.get(AuthCubit));
-  // rows 65-69: credits, onboarding questions, catalog
+  // rows 65-66: credits, onboarding questions
+  // row 67
+  // row 68
+  // row 69: catalog tab
   // row 70
   getIt.registerLazySingleton(ListRepository, () => new ListRepository(uuidv7, new ChangeStream()));
   // rows 71-96: repositories, state holders
-}
-
-async function fetchIconBytes(url: string): Promise<Uint8Array | null> {
-  const response = await fetch(url);
-  if (!response.ok) return null;
-  return new Uint8Array(await response.arrayBuffer());
 }

@@ -1,0 +1,35 @@
+import { expect, test } from './fixtures';
+
+// The running app with the route table as it stands: rows without their screens yet end on the error page.
+
+test('"/meal-plan" is redirected twice, to "/plan"', async ({ page }) => {
+  await page.goto('/meal-plan');
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/plan');
+  await expect(page.getByTestId('route-error')).toBeVisible();
+});
+
+test('a location that matches no route shows the error page, whose button goes home', async ({
+  page,
+  appLanguage,
+}) => {
+  await page.goto('/nowhere?x=1');
+  const error = page.getByTestId('route-error');
+  await expect(error).toHaveAttribute('data-error', 'notFound');
+  await expect(error).toContainText('/nowhere?x=1');
+  await expect(error.getByRole('heading')).toHaveText(
+    appLanguage === 'fa' ? 'این صفحه پیدا نشد' : 'This page could not be found',
+  );
+  await page.screenshot({ path: test.info().outputPath('router-error.png') });
+  await error.getByRole('button').click();
+  // while no tab's screen exists the home page is the shell itself
+  await expect(page.getByTestId('host-page')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  await page.screenshot({ path: test.info().outputPath('router-home.png') });
+});
+
+test('a web recipe link reaches the resolver location', async ({ page }) => {
+  await page.goto('/en/recipes/pasta-soup');
+  await expect
+    .poll(() => new URL(page.url()).pathname + new URL(page.url()).search)
+    .toBe('/recipe-page?path=%2Fen%2Frecipes%2Fpasta-soup%2F');
+});

@@ -1,0 +1,175 @@
+import { type ComponentType, type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  cachedIconBytes,
+  catalogIconSources,
+  type IconLoader,
+  loaderFor,
+  loadIcon,
+} from './catalog_icon_loader';
+import { resolveCatalogIconPath } from './catalog_icon_paths';
+
+/** A glyph of the icon set (a lucide icon), shown whenever the icon cannot be. */
+export type FallbackGlyph = ComponentType<{
+  size?: number | string;
+  color?: string;
+  'aria-hidden'?: boolean;
+}>;
+
+export interface CatalogIconProps {
+  icon: string | null | undefined;
+  /** A CSS colour every painted pixel of the icon takes. */
+  color: string;
+  size?: number;
+  fallback: FallbackGlyph;
+  /** The accessible name; decorative when absent. */
+  label?: string;
+}
+
+interface Drawable {
+  url: string;
+  width: number;
+  height: number;
+}
+
+// Decoded drawings per reference, kept as long as their bytes are.
+const drawables = new Map<string, Drawable>();
+
+async function decode(reference: string, bytes: Uint8Array): Promise<Drawable | null> {
+  const known = drawables.get(reference);
+  if (known) return known;
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/svg+xml' }));
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    const drawable = { url, width: image.naturalWidth || 24, height: image.naturalHeight || 24 };
+    drawables.set(reference, drawable);
+    return drawable;
+  } catch {
+    // bytes that say SVG but do not parse fall back to the glyph
+    URL.revokeObjectURL(url);
+    return null;
+  }
+}
+
+function useOfferedSize(enabled: boolean): [(el: HTMLElement | null) => void, number | null] {
+  const [size, setSize] = useState<number | null>(null);
+  const observer = useRef<ResizeObserver | null>(null);
+  const attach = (el: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!enabled || !el || typeof ResizeObserver !== 'function') return;
+    const measure = () => {
+      const parent = el.parentElement;
+      if (!parent) return setSize(null);
+      // the content box is the space offered
+      const style = getComputedStyle(parent);
+      const w =
+        parent.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      const h =
+        parent.clientHeight - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom);
+      setSize(w > 0 && h > 0 ? Math.min(w, h) : null);
+    };
+    observer.current = new ResizeObserver(measure);
+    if (el.parentElement) observer.current.observe(el.parentElement);
+    measure();
+  };
+  return [attach, size];
+}
+
+interface SafeSvgProps {
+  reference: string;
+  loader: IconLoader;
+  color: string;
+  size?: number;
+  fallback: () => ReactNode;
+  label?: string;
+}
+
+function SafeSvg({ reference, loader, color, size, fallback, label }: SafeSvgProps): ReactNode {
+  const [drawable, setDrawable] = useState<Drawable | null>(() => drawables.get(reference) ?? null);
+  const [shownFor, setShownFor] = useState(reference);
+  const generation = useRef(0);
+  const [attach, offered] = useOfferedSize(size === undefined);
+
+  if (shownFor !== reference) {
+    // a new reference starts over; a colour or size change only redraws
+    setShownFor(reference);
+    setDrawable(drawables.get(reference) ?? null);
+  }
+
+  // the loader belongs to the reference; a new loader object for the same one must not reload it
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the reference alone
+  useEffect(() => {
+    const mine = ++generation.current;
+    if (drawables.has(reference)) return;
+    let alive = true;
+    const cached = cachedIconBytes(reference);
+    const bytes = cached ? Promise.resolve(cached) : loadIcon(reference, loader);
+    void bytes
+      .then((b) => (b ? decode(reference, b) : null))
+      .then((d) => {
+        if (alive && mine === generation.current) setDrawable(d);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [reference]);
+
+  const side = size ?? offered ?? undefined;
+  if (!drawable) {
+    return (
+      <span ref={size === undefined ? attach : undefined} style={{ display: 'inline-flex' }}>
+        {fallback()}
+      </span>
+    );
+  }
+  const width = side ?? drawable.width;
+  const height = side ?? drawable.height;
+  const style: CSSProperties = {
+    display: 'inline-block',
+    flex: 'none',
+    width,
+    height,
+    backgroundColor: color,
+    maskImage: `url("${drawable.url}")`,
+    maskSize: 'contain',
+    maskRepeat: 'no-repeat',
+    maskPosition: 'center',
+    WebkitMaskImage: `url("${drawable.url}")`,
+    WebkitMaskSize: 'contain',
+    WebkitMaskRepeat: 'no-repeat',
+    WebkitMaskPosition: 'center',
+  };
+  return (
+    <span
+      ref={size === undefined ? attach : undefined}
+      style={style}
+      role="img"
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      data-icon={reference}
+    />
+  );
+}
+
+/**
+ * The icon of a catalog item, category or piece of equipment from whatever
+ * reference the data carries, tinted in one colour; the caller's glyph stands
+ * in while loading and whenever the icon cannot be shown.
+ */
+export function CatalogIcon({ icon, color, size, fallback: Fallback, label }: CatalogIconProps): ReactNode {
+  const glyph = () => <Fallback size={size ?? 24} color={color} aria-hidden />;
+  if (!icon) return glyph();
+  const reference = resolveCatalogIconPath(icon);
+  return (
+    <SafeSvg
+      reference={reference}
+      loader={loaderFor(reference, catalogIconSources())}
+      color={color}
+      size={size}
+      fallback={glyph}
+      label={label}
+    />
+  );
+}

@@ -1,0 +1,35 @@
+import { useSyncExternalStore } from 'react';
+
+export interface ViewportSize {
+  width: number;
+  height: number;
+}
+
+const fallback: ViewportSize = { width: 390, height: 844 };
+let cached: ViewportSize = fallback;
+
+function read(): ViewportSize {
+  if (typeof window === 'undefined') return fallback;
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  if (w !== cached.width || h !== cached.height) cached = { width: w, height: h };
+  return cached;
+}
+
+function subscribe(notify: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('resize', notify);
+  return () => window.removeEventListener('resize', notify);
+}
+
+/** The layout viewport in CSS pixels, updated on resize. */
+export function useViewportSize(): ViewportSize {
+  return useSyncExternalStore(subscribe, read, () => fallback);
+}
+
+/** The user's browser text size as a factor of the default 16 px. */
+export function readSystemTextScale(): number {
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
+  const px = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+}
