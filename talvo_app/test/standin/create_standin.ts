@@ -1,6 +1,7 @@
 import { registerAccountRoutes } from './routes/account_routes';
 import { registerAppConfigRoutes } from './routes/app_config_routes';
 import { registerAuthRoutes } from './routes/auth_routes';
+import { registerCatalogRoutes } from './routes/catalog_routes';
 import { registerSyncRoutes } from './routes/sync_routes';
 import { StandinServer } from './standin_server';
 
@@ -11,5 +12,6 @@ export function createStandin(): StandinServer {
   registerAuthRoutes(server);
   registerAccountRoutes(server);
   registerSyncRoutes(server);
+  registerCatalogRoutes(server);
   return server;
 }

@@ -6,7 +6,11 @@ import { AuthRemoteDS } from '../../../feature/auth/data/auth_remote_ds';
 import { AuthService } from '../../../feature/auth/data/auth_service';
 import { GoogleSignInService } from '../../../feature/auth/data/google_sign_in_service';
 import { PendingOtpStore } from '../../../feature/auth/data/pending_otp_store';
+import { SessionCatalogStore } from '../../../feature/auth/data/session_collaborators';
 import { AuthCubit } from '../../../feature/auth/presentation/auth_cubit';
+import { CatalogRemoteDS } from '../../../feature/catalog/data/catalog_remote_ds';
+import { CatalogRepository } from '../../../feature/catalog/data/catalog_repository';
+import { CatalogSyncService } from '../../../feature/catalog/data/catalog_sync_service';
 import { createDeeplinkService, DeeplinkService } from '../../../feature/host/data/deeplink_service';
 import { ChangeStream } from '../../../feature/my_list/data/change_stream';
 import { ListRepository } from '../../../feature/my_list/data/list_repository';
@@ -134,6 +138,7 @@ export async function setUpSL(
   // row 39
   getIt.registerLazySingleton(SyncRemoteDS, () => new SyncRemoteDS(getIt.get(DioClient).dio));
   // row 40
+  getIt.registerLazySingleton(CatalogRemoteDS, () => new CatalogRemoteDS(getIt.get(DioClient).dio));
   // rows 41-48: remote data sources
   // row 49
   getIt.registerLazySingleton(
@@ -161,7 +166,11 @@ export async function setUpSL(
   getIt.registerLazySingleton(SessionTokenSource, () => getIt.get(AuthCubit));
   // rows 65-66: credits, onboarding questions
   // row 67
+  getIt.registerLazySingleton(CatalogRepository, () => new CatalogRepository(uuidv7, new ChangeStream()));
+  // the session holder hands guest rows over through it
+  getIt.registerLazySingleton(SessionCatalogStore, () => getIt.get(CatalogRepository));
   // row 68
+  getIt.registerLazySingleton(CatalogSyncService, () => new CatalogSyncService());
   // row 69: catalog tab
   // row 70
   getIt.registerLazySingleton(ListRepository, () => new ListRepository(uuidv7, new ChangeStream()));
