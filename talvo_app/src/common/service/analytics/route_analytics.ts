@@ -1,19 +1,8 @@
+import type { RouteMatch, RouteMatchList } from '../../route/route_types';
 import { LogPrint } from '../log/log_print';
 import type { AnalyticsService } from './analytics_service';
 
-/** One matched route: its own path pattern and, for a page pushed over the stack, the match list inside it. */
-export interface RouteMatch {
-  /** The route's own pattern, absolute ("/recipes/:id") or relative to its parent ("list/:id"). */
-  readonly path: string;
-  readonly pushed?: RouteMatchList;
-}
-
-/** A router's match list with the concrete location it matched. */
-export interface RouteMatchList {
-  readonly matches: readonly RouteMatch[];
-  /** The concrete location, query included ("/recipes/42?from=push"). */
-  readonly location: string;
-}
+export type { RouteMatch, RouteMatchList };
 
 /** What the route analytics needs of the router; the app's router adapts itself to this. */
 export interface RouteSource {
