@@ -23,6 +23,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          // benchmarks measure Node and loopback, never the DOM stand-in
+          benchmark: { include: [] },
           include: shared.map((d) => `${d}/**/*.test.tsx`),
         },
       },

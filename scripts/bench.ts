@@ -7,7 +7,7 @@ let code = 0;
 const benchDir = 'talvo_app/bench';
 const files = existsSync(benchDir) ? readdirSync(benchDir) : [];
 if (files.some((f) => f.endsWith('.bench.ts'))) {
-  code ||= await run('npx', ['vitest', 'bench', '--run', '--dir', benchDir]);
+  code ||= await run('npx', ['vitest', 'bench', '--run', '--project', 'logic', '--dir', benchDir]);
 }
 if (files.some((f) => f.endsWith('.bench.spec.ts'))) {
   code ||= await run('npx', ['vite', 'build', '--config', 'talvo_app/vite.config.ts', '--logLevel', 'warn'], {

@@ -11,6 +11,8 @@ import { initFirebase } from './common/service/firebase/firebase_bootstrap';
 import { getIt } from './common/service/locator/get_it';
 import { setUpSL } from './common/service/locator/set_up_sl';
 import { LogPrint } from './common/service/log/log_print';
+import { SyncCubit } from './core/sync/sync_cubit';
+import { SyncScope } from './core/sync/sync_scope';
 import { AuthCubit } from './feature/auth/presentation/auth_cubit';
 import { DeeplinkService } from './feature/host/data/deeplink_service';
 import { OnboardingStore } from './feature/onboarding/data/onboarding_store';
@@ -68,6 +70,12 @@ export async function startApp(
     await step('default lists', () => auth.seedDefaultLists());
     void auth.ensureAnonymous();
   }
+  // 9.
+  await step('sync', () => {
+    const sync = getIt.get(SyncCubit);
+    sync.start();
+    void sync.syncIfOnline(SyncScope.other);
+  });
   // 12.
   await step('route analytics', () => new RouteAnalytics(appRouteSource(), analyticsService()).attach());
   await step('initial link', () => getIt.get(DeeplinkService).prepareInitialLink());

@@ -1,4 +1,5 @@
-import { basicSelectorCheck, type SelectorValidator } from '../extract/selector_check';
+import { cssSelectorCheck } from '../extract/html_dom';
+import type { SelectorValidator } from '../extract/selector_check';
 
 /** Decimal exponent per upper-case currency code. */
 export type CurrencyTable = ReadonlyMap<string, number>;
@@ -52,7 +53,7 @@ export class ParseContext {
   ) {}
 
   /** The context at the start of a document. */
-  static initial(isValidSelector: SelectorValidator = basicSelectorCheck): ParseContext {
+  static initial(isValidSelector: SelectorValidator = cssSelectorCheck): ParseContext {
     return new ParseContext(BUILT_IN_CURRENCIES, BASE_NAMESPACES, false, isValidSelector);
   }
 

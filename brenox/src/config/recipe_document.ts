@@ -12,7 +12,7 @@ export const ENGINE_VERSION = '0.2.0';
 const SDK_VERSION = /^\d+\.\d+\.\d+/;
 
 export interface ParseOptions {
-  /** the HTML engine's selector check; a structural check stands in without one */
+  /** the selector check; the HTML engine's own unless given */
   readonly isValidSelector?: SelectorValidator;
 }
 

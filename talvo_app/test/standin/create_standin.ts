@@ -2,7 +2,9 @@ import { registerAccountRoutes } from './routes/account_routes';
 import { registerAppConfigRoutes } from './routes/app_config_routes';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerCatalogRoutes } from './routes/catalog_routes';
+import { registerInviteRoutes } from './routes/invite_routes';
 import { registerSyncRoutes } from './routes/sync_routes';
+import { registerVoiceRoutes } from './routes/voice_routes';
 import { StandinServer } from './standin_server';
 
 /** The stand-in with every endpoint the app calls; each feature adds its route module here. */
@@ -13,5 +15,7 @@ export function createStandin(): StandinServer {
   registerAccountRoutes(server);
   registerSyncRoutes(server);
   registerCatalogRoutes(server);
+  registerInviteRoutes(server);
+  registerVoiceRoutes(server);
   return server;
 }

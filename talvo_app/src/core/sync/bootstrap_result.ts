@@ -1,3 +1,4 @@
+import { LogPrint } from '../../common/service/log/log_print';
 import {
   integerOrNull,
   isJsonObject,
@@ -220,16 +221,25 @@ export class BootstrapResult<T extends SyncRowTypes = RawSyncRows> {
   }
 }
 
+/** The array's objects; an entry that is no object is skipped and logged, so one bad row never fails a pull. */
+function rowsOf<R>(array: readonly unknown[], key: string, read: (row: JsonObject) => R): R[] {
+  const rows: R[] = [];
+  array.forEach((row, i) => {
+    if (isJsonObject(row)) rows.push(read(row));
+    else LogPrint.e(`SyncRemoteDS.bootstrap: skipped "${key}"[${i}]: not an object`);
+  });
+  return rows;
+}
+
 function objects<R>(json: JsonObject, key: string, read: (row: JsonObject) => R): R[] {
-  const array = optionalArray(json, key) ?? [];
-  return array.map((row, i) => read(requireObject(row, `"${key}"[${i}]`)));
+  return rowsOf(optionalArray(json, key) ?? [], key, read);
 }
 
 /** Rows of a value that only counts when it is an array; anything else is absent. */
 function objectsIfArray<R>(json: JsonObject, key: string, read: (row: JsonObject) => R): [R[], boolean] {
   const value = json[key];
   if (!Array.isArray(value)) return [[], false];
-  return [value.map((row, i) => read(requireObject(row, `"${key}"[${i}]`))), true];
+  return [rowsOf(value, key, read), true];
 }
 
 /** Meal-plan rows: those the reader rejects (or that are no objects) are skipped. */
@@ -270,7 +280,10 @@ export function parseBootstrap<T extends SyncRowTypes>(
   );
   const summaries = new Map<string, T['savedRecipeSummary']>();
   for (const row of objects(json, 'saved_recipe_summaries', (r) => r)) {
-    if (typeof row.id !== 'string') throw new SyncFormatError('"saved_recipe_summaries" id must be text');
+    if (typeof row.id !== 'string') {
+      LogPrint.e('SyncRemoteDS.bootstrap: skipped a "saved_recipe_summaries" row without a text id');
+      continue;
+    }
     summaries.set(row.id, readers.savedRecipeSummary(row));
   }
   const [mealPlanEntries, hasMealPlan] = mealPlanRows(json, 'meal_plan_entries', (r) =>

@@ -239,7 +239,6 @@ describe('SyncRemoteDS.bootstrap', () => {
   it.each<[string, JsonObject]>([
     ['hashes that are no object', { hashes: [] }],
     ['lists that are no array', { lists: {} }],
-    ['a list row that is no object', { lists: [1] }],
     ['food logs that are no array', { food_logs: 'x' }],
     ['a plan foods version that is no text', { plan_foods_version: 3 }],
     ['defaults_seeded that is no flag', { defaults_seeded: 'yes' }],
@@ -249,6 +248,19 @@ describe('SyncRemoteDS.bootstrap', () => {
     await expect(remote.bootstrap(TOKEN)).rejects.toThrow();
     expect(logs).toHaveLength(1);
     expect(logs[0]).toContain('SyncRemoteDS.bootstrap: failed: ');
+  });
+  it('skips and logs rows that are no objects, keeping the rest of the pull', async () => {
+    setState(SYNC_BOOTSTRAP_KEY, {
+      lists: [1, { id: 'l1' }],
+      orders: ['x', { id: 'o1' }],
+      saved_recipe_summaries: [{ title: 'no id' }, { id: 'r1' }],
+    });
+    const result = await remote.bootstrap(TOKEN);
+    expect(result.lists).toEqual([{ id: 'l1' }]);
+    expect(result.orders).toEqual([{ id: 'o1' }]);
+    expect([...result.savedRecipeSummaries.keys()]).toEqual(['r1']);
+    expect(logs).toHaveLength(3);
+    expect(logs.every((l) => l.includes('SyncRemoteDS.bootstrap: skipped'))).toBe(true);
   });
 });
 

@@ -1,40 +1,239 @@
-import { errorReply, json, type StandinServer } from '../standin_server';
+import { createHash } from 'node:crypto';
+import { errorReply, json, type StandinContext, type StandinServer } from '../standin_server';
 import { isReply, requireBearer } from './auth_routes';
 
-/** The manifest body the service answers with (without the entity tag). */
+/** When set, the manifest body answered as it stands (with `SYNC_ETAG_KEY` as its tag), instead of the user's state. */
 export const SYNC_MANIFEST_KEY = 'sync.manifest';
-/** The manifest's entity tag; a request whose If-None-Match equals it gets 304. */
+/** The tag of a fixed manifest set under `SYNC_MANIFEST_KEY`, and of an account with no data yet. */
 export const SYNC_ETAG_KEY = 'sync.etag';
 /** When true, the manifest answers 404 (a service without manifests). */
 export const SYNC_MANIFEST_GONE_KEY = 'sync.manifest_gone';
-/** The snapshot body `GET /sync/bootstrap` answers with. */
+/** When set, the snapshot body `GET /sync/bootstrap` answers as it stands, instead of the user's state. */
 export const SYNC_BOOTSTRAP_KEY = 'sync.bootstrap';
 /** Every accepted push body, in order. */
 export const SYNC_PUSHES_KEY = 'sync.pushes';
 /** When set, `POST /sync/push` answers with this status. */
 export const SYNC_PUSH_FAIL_KEY = 'sync.push_fail_status';
+/** User id → that user's rows on the service (`SyncUserData`). */
+export const SYNC_USERS_KEY = 'sync.users';
 
+/** The push collections the service keeps, each a table of rows by id. */
+export const SYNC_COLLECTIONS = [
+  'lists',
+  'list_items',
+  'custom_categories',
+  'custom_catalog_items',
+  'orders',
+  'saved_recipes',
+  'meal_plan_entries',
+  'bookmark_folders',
+  'bookmark_folder_items',
+  'food_logs',
+  'plan_events',
+] as const;
+export type SyncCollection = (typeof SYNC_COLLECTIONS)[number];
+
+type Row = Record<string, unknown>;
+
+/** One user's data on the service. */
+export interface SyncUserData {
+  rows: Record<SyncCollection, Record<string, Row>>;
+  defaults_seeded?: boolean;
+  avatar?: number | null;
+  phone?: string | null;
+}
+
+/** The sections of a snapshot and the collections each one carries. */
+const SECTIONS: Record<string, readonly SyncCollection[]> = {
+  custom_catalog: ['custom_categories', 'custom_catalog_items'],
+  orders: ['orders'],
+  saved_recipes: ['saved_recipes'],
+  meal_plan: ['meal_plan_entries'],
+  bookmarks: ['bookmark_folders', 'bookmark_folder_items'],
+  food_logs: ['food_logs'],
+};
+
+function emptyRows(): SyncUserData['rows'] {
+  return Object.fromEntries(SYNC_COLLECTIONS.map((c) => [c, {}])) as SyncUserData['rows'];
+}
+
+/** The user's data, made empty on first use. */
+export function syncUserData(ctx: StandinContext, userId: string): SyncUserData {
+  let users = ctx.state.get(SYNC_USERS_KEY) as Record<string, SyncUserData> | undefined;
+  if (!users) {
+    users = {};
+    ctx.state.set(SYNC_USERS_KEY, users);
+  }
+  users[userId] ??= { rows: emptyRows() };
+  const data = users[userId];
+  for (const c of SYNC_COLLECTIONS) data.rows[c] ??= {};
+  return data;
+}
+
+/** Puts rows into a user's collection as if a device had pushed them. */
+export function seedSyncRows(
+  ctx: StandinContext,
+  userId: string,
+  collection: SyncCollection,
+  rows: readonly Row[],
+): void {
+  const table = syncUserData(ctx, userId).rows[collection];
+  for (const row of rows) table[String(row.id)] = row;
+}
+
+/** Keys sorted at every depth, so equal data always gives equal text and hashes. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Row)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+function hash(value: unknown): string {
+  return createHash('sha1').update(canonical(value)).digest('hex');
+}
+
+function byId(rows: Iterable<Row>): Row[] {
+  return [...rows].sort((a, b) => (String(a.id) < String(b.id) ? -1 : String(a.id) > String(b.id) ? 1 : 0));
+}
+
+function itemsOf(data: SyncUserData, listId: string): Row[] {
+  return byId(Object.values(data.rows.list_items).filter((i) => i.list_id === listId));
+}
+
+function listHash(data: SyncUserData, list: Row): string {
+  return hash({ list, items: itemsOf(data, String(list.id)) });
+}
+
+function sectionHash(data: SyncUserData, section: string): string {
+  return hash(SECTIONS[section].map((c) => byId(Object.values(data.rows[c]))));
+}
+
+function manifestOf(data: SyncUserData): Row {
+  const manifest: Row = {
+    lists: byId(Object.values(data.rows.lists)).map((list) => ({
+      id: list.id,
+      hash: listHash(data, list),
+    })),
+    sections: Object.fromEntries(Object.keys(SECTIONS).map((s) => [s, sectionHash(data, s)])),
+    defaults_seeded: data.defaults_seeded ?? false,
+  };
+  if (data.avatar !== undefined) manifest.avatar = data.avatar;
+  if (data.phone !== undefined) manifest.phone = data.phone;
+  return manifest;
+}
+
+function isEmpty(data: SyncUserData): boolean {
+  return (
+    SYNC_COLLECTIONS.every((c) => Object.keys(data.rows[c]).length === 0) &&
+    !data.defaults_seeded &&
+    data.avatar === undefined &&
+    data.phone === undefined
+  );
+}
+
+function profileKeys(data: SyncUserData, body: Row): void {
+  body.defaults_seeded = data.defaults_seeded ?? false;
+  if (data.avatar !== undefined) body.avatar = data.avatar;
+  if (data.phone !== undefined) body.phone = data.phone;
+}
+
+/** The whole snapshot, or with `partial` the named lists ("*": all) and sections. */
+function snapshotOf(data: SyncUserData, query: Record<string, string>): Row {
+  const partial = query.partial === '1';
+  const all = byId(Object.values(data.rows.lists));
+  const names = (query.lists ?? '').split(',').filter((s) => s !== '');
+  const allLists = !partial || names.includes('*');
+  const lists = allLists ? all : all.filter((l) => names.includes(String(l.id)));
+  const sections = partial
+    ? (query.sections ?? '').split(',').filter((s) => Object.hasOwn(SECTIONS, s))
+    : Object.keys(SECTIONS);
+  const body: Row = {
+    lists,
+    list_items: allLists
+      ? byId(Object.values(data.rows.list_items))
+      : lists.flatMap((l) => itemsOf(data, String(l.id))),
+    hashes: {
+      lists: Object.fromEntries(lists.map((l) => [l.id, listHash(data, l)])),
+      sections: Object.fromEntries(sections.map((s) => [s, sectionHash(data, s)])),
+    },
+    partial,
+    all_lists: allLists,
+  };
+  for (const section of sections) {
+    for (const c of SECTIONS[section]) body[c] = byId(Object.values(data.rows[c]));
+  }
+  profileKeys(data, body);
+  return body;
+}
+
+function time(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? null : at;
+}
+
+/** Stores the pushed rows; a row never replaces a stored one that is newer. */
+function applyPush(data: SyncUserData, body: Row): void {
+  for (const collection of SYNC_COLLECTIONS) {
+    const rows = body[collection];
+    if (!Array.isArray(rows)) continue;
+    const table = data.rows[collection];
+    for (const row of rows) {
+      if (!row || typeof row !== 'object' || typeof (row as Row).id !== 'string') continue;
+      const incoming = row as Row;
+      const stored = table[String(incoming.id)];
+      const storedAt = stored ? time(stored.updated_at) : null;
+      const incomingAt = time(incoming.updated_at);
+      if (storedAt !== null && incomingAt !== null && storedAt > incomingAt) continue;
+      table[String(incoming.id)] = incoming;
+    }
+  }
+}
+
+/**
+ * The sync endpoints over each user's own rows: pushes are stored, the
+ * manifest hashes each list (with its items) and each section stably, with an
+ * entity tag over the whole manifest, and snapshots serve whole or in part.
+ */
 export function registerSyncRoutes(server: StandinServer): void {
   server.onReset((ctx) => {
-    ctx.state.set(SYNC_MANIFEST_KEY, { lists: [], sections: {}, defaults_seeded: false });
     ctx.state.set(SYNC_ETAG_KEY, '"m1"');
-    ctx.state.set(SYNC_BOOTSTRAP_KEY, { hashes: { lists: {}, sections: {} } });
     ctx.state.set(SYNC_PUSHES_KEY, []);
+    ctx.state.set(SYNC_USERS_KEY, {});
   });
 
   server.route('GET', '/sync/manifest', (req, _params, ctx) => {
     const session = requireBearer(req, ctx);
     if (isReply(session)) return session;
     if (ctx.state.get(SYNC_MANIFEST_GONE_KEY) === true) return errorReply(404, 'not_found');
-    const etag = ctx.state.get(SYNC_ETAG_KEY) as string | undefined;
+    const fixed = ctx.state.get(SYNC_MANIFEST_KEY);
+    let body: unknown;
+    let etag: string | undefined;
+    if (fixed !== undefined && fixed !== null) {
+      body = fixed;
+      etag = ctx.state.get(SYNC_ETAG_KEY) as string | undefined;
+    } else {
+      const data = syncUserData(ctx, session.userId);
+      body = manifestOf(data);
+      etag = isEmpty(data)
+        ? (ctx.state.get(SYNC_ETAG_KEY) as string | undefined)
+        : `"${hash(body).slice(0, 20)}"`;
+    }
     if (etag && req.headers['if-none-match'] === etag) return { status: 304, headers: { etag } };
-    return json(ctx.state.get(SYNC_MANIFEST_KEY), 200, etag ? { etag } : {});
+    return json(body, 200, etag ? { etag } : {});
   });
 
   server.route('GET', '/sync/bootstrap', (req, _params, ctx) => {
     const session = requireBearer(req, ctx);
     if (isReply(session)) return session;
-    return json(ctx.state.get(SYNC_BOOTSTRAP_KEY));
+    const fixed = ctx.state.get(SYNC_BOOTSTRAP_KEY);
+    if (fixed !== undefined && fixed !== null) return json(fixed);
+    return json(snapshotOf(syncUserData(ctx, session.userId), req.query));
   });
 
   server.route('POST', '/sync/push', (req, _params, ctx) => {
@@ -43,6 +242,9 @@ export function registerSyncRoutes(server: StandinServer): void {
     const failStatus = ctx.state.get(SYNC_PUSH_FAIL_KEY);
     if (typeof failStatus === 'number') return errorReply(failStatus, 'push_rejected', 'rows rejected');
     (ctx.state.get(SYNC_PUSHES_KEY) as unknown[]).push(req.json);
+    if (req.json && typeof req.json === 'object') {
+      applyPush(syncUserData(ctx, session.userId), req.json as Row);
+    }
     return json({ ok: true });
   });
 }

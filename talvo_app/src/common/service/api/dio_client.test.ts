@@ -17,7 +17,7 @@ import { getIt } from '../locator/get_it';
 import { LogPrint } from '../log/log_print';
 import { DioClient, type DioClientOptions } from './dio_client';
 import { failureKind } from './http_failure';
-import { RETRY_IDEMPOTENT } from './request_extra';
+import { RECEIVE_TIMEOUT_MS, RETRY_IDEMPOTENT } from './request_extra';
 import { SessionRefresher, SessionTokenSource } from './session_token_source';
 
 /** Stands in for the session holder: just the token and the two hooks. */
@@ -345,6 +345,15 @@ describe('DioClient retries', () => {
     const error = await failure(client.dio.get('/app-config.json'));
     expect(failureKind(error)).toBe(kind);
     expect(received('/app-config.json')).toHaveLength(tries);
+  });
+
+  it('a request may wait longer for its reply than the client does', async () => {
+    const client = makeClient({ connectTimeoutMs: 1000, receiveTimeoutMs: 150 });
+    standin.enqueue({ method: 'POST', path: '/voice-inputs', status: 200, json: { ok: true }, delayMs: 450 });
+    const reply = await client.dio.post('/voice-inputs', 'x', { extra: { [RECEIVE_TIMEOUT_MS]: 2000 } });
+    expect(reply.data).toEqual({ ok: true });
+    standin.enqueue({ method: 'POST', path: '/voice-inputs', status: 200, json: {}, delayMs: 450 });
+    expect(failureKind(await failure(client.dio.post('/voice-inputs', 'x')))).toBe('receiveTimeout');
   });
 
   // axios reports download progress at most three times a second; the time-out leaves room for that

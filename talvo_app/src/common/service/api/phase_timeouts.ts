@@ -6,6 +6,7 @@ import {
 } from 'axios';
 import type { ConnectionProbe } from '../../../platform/http_connection';
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './http_failure';
+import { extraOf, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from './request_extra';
 
 export interface PhaseTimeouts {
   /** Longest wait for the connection; 0 for none. */
@@ -28,6 +29,17 @@ export function withPhaseTimeouts(
 ): AxiosAdapter {
   return (config: InternalAxiosRequestConfig) =>
     new Promise((resolve, reject) => {
+      const extra = extraOf(config);
+      const own = (key: string) => {
+        const v = extra[key];
+        return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null;
+      };
+      const replyMs = own(RECEIVE_TIMEOUT_MS) ?? timeouts.receiveMs;
+      // Until the upload is seen to finish the longer of the two limits applies, so a reply
+      // wait is never cut off by the send limit when the platform reports no upload progress.
+      const sendMs = Math.max(own(SEND_TIMEOUT_MS) ?? replyMs, replyMs);
+      let uploading = config.data !== undefined && config.data !== null;
+      const receiveMs = () => (uploading ? sendMs : replyMs);
       const controller = new AbortController();
       const outer = config.signal;
       let phase: Phase = 'connect';
@@ -52,11 +64,9 @@ export function withPhaseTimeouts(
             () => fail(CONNECT_TIMEOUT_CODE, timeouts.connectMs, 'connect'),
             timeouts.connectMs,
           );
-        } else if (phase === 'receive' && timeouts.receiveMs > 0) {
-          timer = setTimeout(
-            () => fail(RECEIVE_TIMEOUT_CODE, timeouts.receiveMs, 'receive'),
-            timeouts.receiveMs,
-          );
+        } else if (phase === 'receive' && receiveMs() > 0) {
+          const ms = receiveMs();
+          timer = setTimeout(() => fail(RECEIVE_TIMEOUT_CODE, ms, 'receive'), ms);
         }
       };
       const connected = () => {
@@ -82,6 +92,7 @@ export function withPhaseTimeouts(
         ...config,
         signal: controller.signal,
         onDownloadProgress: (event: AxiosProgressEvent) => {
+          uploading = false;
           activity();
           userDownload?.(event);
         },
@@ -89,6 +100,7 @@ export function withPhaseTimeouts(
       // an upload listener is only added when there is a body to upload
       if (config.data != null || userUpload) {
         wired.onUploadProgress = (event: AxiosProgressEvent) => {
+          if (event.total !== undefined && event.loaded >= event.total) uploading = false;
           activity();
           userUpload?.(event);
         };

@@ -14,6 +14,11 @@ export const RETRY_ATTEMPT = 'retry_attempt';
 /** Set by a caller to let a request other than GET or HEAD be retried after connection failures. */
 export const RETRY_IDEMPOTENT = 'retry_idempotent';
 
+/** A caller's own limit in ms for the upload, replacing the client's receive time-out while sending. */
+export const SEND_TIMEOUT_MS = 'send_timeout_ms';
+/** A caller's own limit in ms of silence while waiting for the reply (a slow transcription, say). */
+export const RECEIVE_TIMEOUT_MS = 'receive_timeout_ms';
+
 export function extraOf(config: AxiosRequestConfig | undefined): Record<string, unknown> {
   return config?.extra ?? {};
 }

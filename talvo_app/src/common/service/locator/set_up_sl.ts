@@ -1,32 +1,56 @@
 import { v7 as uuidv7 } from 'uuid';
 import { TokenStorage } from '../../../core/session/token_storage';
+import { customCatalogSyncEntity } from '../../../core/sync/custom_catalog_sync_entity';
+import { listSyncEntity } from '../../../core/sync/list_sync_entity';
+import { SyncCubit } from '../../../core/sync/sync_cubit';
+import { SyncRegistry } from '../../../core/sync/sync_registry';
 import { SyncRemoteDS } from '../../../core/sync/sync_remote_ds';
+import { SyncService } from '../../../core/sync/sync_service';
 import { AuthMethodsStore } from '../../../feature/auth/data/auth_methods_store';
 import { AuthRemoteDS } from '../../../feature/auth/data/auth_remote_ds';
 import { AuthService } from '../../../feature/auth/data/auth_service';
 import { GoogleSignInService } from '../../../feature/auth/data/google_sign_in_service';
 import { PendingOtpStore } from '../../../feature/auth/data/pending_otp_store';
-import { SessionCatalogStore } from '../../../feature/auth/data/session_collaborators';
+import {
+  ListTutorialArm,
+  SessionCatalogStore,
+  SessionListScreens,
+  SessionSync,
+} from '../../../feature/auth/data/session_collaborators';
 import { AuthCubit } from '../../../feature/auth/presentation/auth_cubit';
+import { CatalogItem } from '../../../feature/catalog/data/catalog_item';
 import { CatalogRemoteDS } from '../../../feature/catalog/data/catalog_remote_ds';
 import { CatalogRepository } from '../../../feature/catalog/data/catalog_repository';
 import { CatalogSyncService } from '../../../feature/catalog/data/catalog_sync_service';
+import { Category } from '../../../feature/catalog/data/category';
 import { createDeeplinkService, DeeplinkService } from '../../../feature/host/data/deeplink_service';
+import { ListGroupModeStore } from '../../../feature/list_detail/data/list_group_mode_store';
+import { ListNudgeStore } from '../../../feature/list_detail/data/list_nudge_store';
+import { ShoppingModesSource } from '../../../feature/list_detail/data/shopping_modes_source';
+import { ListDetailCubit } from '../../../feature/list_detail/presentation/list_detail_cubit';
 import { ChangeStream } from '../../../feature/my_list/data/change_stream';
+import { InviteRemoteDS } from '../../../feature/my_list/data/invite_remote_ds';
 import { ListRepository } from '../../../feature/my_list/data/list_repository';
+import { MyListCubit } from '../../../feature/my_list/presentation/my_list_cubit';
+import { ListTutorialStore } from '../../../feature/onboarding/data/list_tutorial_store';
 import { OnboardingStore } from '../../../feature/onboarding/data/onboarding_store';
+import { VoiceConsentStore } from '../../../feature/voice_input/data/voice_consent_store';
+import { VoiceInputRemoteDS } from '../../../feature/voice_input/data/voice_input_remote_ds';
+import { VoiceTempFiles } from '../../../feature/voice_input/data/voice_temp_files';
 import {
   AppMetricaAnalyticsService,
   buildAppMetricaSettings,
 } from '../../../platform/analytics/app_metrica_analytics_service';
 import { FirebaseAnalyticsService } from '../../../platform/analytics/firebase_analytics_service';
 import { noopAnalyticsService } from '../../../platform/analytics/noop_analytics_service';
+import { BrowserAppLifecycle } from '../../../platform/app_lifecycle';
 import { browserPlatform, type PlatformServices } from '../../../platform/platform_services';
 import { Preferences } from '../../../platform/preferences';
 import { AppConfig } from '../../config/app_config';
 import { LanguageService } from '../../localization/language_service';
 import { LocalValue } from '../../localization/local_value';
 import { SettingProvider } from '../../localization/setting_provider';
+import { onListPage } from '../../route/router_instance';
 import { analyticsService } from '../analytics/analytics';
 import { AnalyticsConsent } from '../analytics/analytics_consent';
 import { AnalyticsService } from '../analytics/analytics_service';
@@ -92,7 +116,20 @@ export async function setUpSL(
   // rows 12-13: onboarding stores
   // row 14
   getIt.registerLazySingleton(DeeplinkService, createDeeplinkService);
-  // rows 15-27: shortcuts and small preference stores
+  // rows 15-22: shortcuts and small preference stores
+  // row 23; the session holder arms it after seeding the default lists
+  getIt.registerLazySingleton(ListTutorialStore, () => new ListTutorialStore(prefs));
+  getIt.registerLazySingleton(ListTutorialArm, () => getIt.get(ListTutorialStore));
+  // row 24
+  getIt.registerLazySingleton(ListNudgeStore, () => new ListNudgeStore(prefs));
+  // row 25
+  getIt.registerLazySingleton(
+    ShoppingModesSource,
+    () => new ShoppingModesSource({ bundle: platform.assets }),
+  );
+  // row 26
+  getIt.registerLazySingleton(ListGroupModeStore, () => new ListGroupModeStore(prefs));
+  // row 27
   // row 28: package information
   // rows 29-30: app update
   // row 31
@@ -139,7 +176,22 @@ export async function setUpSL(
   getIt.registerLazySingleton(SyncRemoteDS, () => new SyncRemoteDS(getIt.get(DioClient).dio));
   // row 40
   getIt.registerLazySingleton(CatalogRemoteDS, () => new CatalogRemoteDS(getIt.get(DioClient).dio));
-  // rows 41-48: remote data sources
+  // rows 41-45: remote data sources
+  // row 46; recordings wait in a cache directory until they are sent
+  getIt.registerLazySingleton(
+    VoiceInputRemoteDS,
+    () =>
+      new VoiceInputRemoteDS(
+        getIt.get(DioClient).dio,
+        new VoiceTempFiles(platform.cacheDirectory('voice_recordings')),
+      ),
+  );
+  // row 47
+  getIt.registerLazySingleton(
+    VoiceConsentStore,
+    () => new VoiceConsentStore(getIt.get(VoiceInputRemoteDS), prefs),
+  );
+  // row 48: offers
   // row 49
   getIt.registerLazySingleton(
     PlatformHttpCache,
@@ -157,7 +209,37 @@ export async function setUpSL(
   getIt.registerLazySingleton(GoogleSignInService, () => new GoogleSignInService());
   // row 61
   getIt.registerLazySingleton(TokenStorage, () => new TokenStorage(platform.secureStorage));
-  // rows 62-63: sync
+  // row 62; each synced store plugs its entity into the registry at its own row
+  const syncRegistry = new SyncRegistry();
+  getIt.registerSingleton(SyncRegistry, syncRegistry);
+  syncRegistry.register(listSyncEntity(() => getIt.get(ListRepository)));
+  getIt.registerLazySingleton(
+    SyncService,
+    () =>
+      new SyncService({
+        remote: getIt.get(SyncRemoteDS),
+        outbox: getIt.get(ListRepository),
+        registry: getIt.get(SyncRegistry),
+      }),
+  );
+  // row 63; the base catalog download runs alongside every run that covers lists
+  syncRegistry.register({ name: 'catalog', companion: (token) => getIt.get(CatalogSyncService).sync(token) });
+  getIt.registerLazySingleton(
+    SyncCubit,
+    () =>
+      new SyncCubit({
+        service: getIt.get(SyncService),
+        tokens: getIt.get(TokenStorage),
+        connectivity: getIt.get(ConnectivityService),
+        registry: getIt.get(SyncRegistry),
+        outbox: getIt.get(ListRepository),
+        language: getIt.get(LanguageService),
+        lifecycle: new BrowserAppLifecycle(),
+        session: () => (getIt.isRegistered(AuthCubit) ? getIt.get(AuthCubit) : null),
+        listPageShown: onListPage,
+      }),
+  );
+  getIt.registerLazySingleton(SessionSync, () => getIt.get(SyncCubit));
   // row 64; the API client reads the token from it; the sync driver is found when registered
   getIt.registerLazySingleton(
     AuthCubit,
@@ -169,10 +251,33 @@ export async function setUpSL(
   getIt.registerLazySingleton(CatalogRepository, () => new CatalogRepository(uuidv7, new ChangeStream()));
   // the session holder hands guest rows over through it
   getIt.registerLazySingleton(SessionCatalogStore, () => getIt.get(CatalogRepository));
+  syncRegistry.register(
+    customCatalogSyncEntity(() => getIt.get(CatalogRepository), {
+      category: Category.fromJson,
+      item: CatalogItem.fromJson,
+    }),
+  );
   // row 68
   getIt.registerLazySingleton(CatalogSyncService, () => new CatalogSyncService());
   // row 69: catalog tab
   // row 70
   getIt.registerLazySingleton(ListRepository, () => new ListRepository(uuidv7, new ChangeStream()));
-  // rows 71-96: repositories, state holders
+  // rows 71-75: repositories, state holders
+  // row 76
+  getIt.registerLazySingleton(MyListCubit, () => new MyListCubit());
+  // row 77
+  getIt.registerLazySingleton(ListDetailCubit, () => new ListDetailCubit());
+  // the session holder reloads and empties both list screens through it
+  getIt.registerLazySingleton(SessionListScreens, () => ({
+    reload: () => {
+      void getIt.get(MyListCubit).load();
+    },
+    clear: () => {
+      getIt.get(ListDetailCubit).clear();
+      getIt.get(MyListCubit).clear();
+    },
+  }));
+  // rows 78-95: state holders, plan stores
+  // row 96
+  getIt.registerLazySingleton(InviteRemoteDS, () => new InviteRemoteDS(getIt.get(DioClient).dio));
 }
