@@ -29,7 +29,9 @@ test('the page follows the language: Persian right to left, English left to righ
 test('the Persian font is served locally', async ({ page }) => {
   const external: string[] = [];
   page.on('request', (r) => {
-    if (!r.url().startsWith('http://127.0.0.1')) external.push(r.url());
+    // blob: and data: addresses are the page's own (downloaded icons, generated images)
+    const url = r.url();
+    if (!/^(http:\/\/127\.0\.0\.1|blob:http:\/\/127\.0\.0\.1|data:)/.test(url)) external.push(url);
   });
   await page.addInitScript(setLanguage('fa'));
   await page.goto('/');

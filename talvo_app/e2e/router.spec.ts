@@ -21,9 +21,9 @@ test('a location that matches no route shows the error page, whose button goes h
   );
   await page.screenshot({ path: test.info().outputPath('router-error.png') });
   await error.getByRole('button').click();
-  // while no tab's screen exists the home page is the shell itself
+  // home is the first tab that has a screen: the lists tab, which opens the active list
   await expect(page.getByTestId('host-page')).toBeVisible();
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/lists(\/|$)/);
   await page.screenshot({ path: test.info().outputPath('router-home.png') });
 });
 

@@ -1,3 +1,4 @@
+import { type AppLifecycle, BrowserAppLifecycle } from './app_lifecycle';
 import { type AssetBundle, BrowserAssetBundle } from './asset_bundle';
 import { type CacheDirectory, IndexedDbCacheDirectory } from './cache_directory';
 import { BrowserConnectivity, type Connectivity } from './connectivity';
@@ -16,6 +17,8 @@ export interface PlatformServices {
   cacheDirectory(name: string): CacheDirectory;
   /** The secure store of the session. */
   secureStorage: SecureStorage;
+  /** The app coming back to the foreground. */
+  lifecycle: AppLifecycle;
 }
 
 export function browserPlatform(): PlatformServices {
@@ -26,6 +29,7 @@ export function browserPlatform(): PlatformServices {
     geolocation: new BrowserGeolocation(),
     files: (directory) => new IndexedDbFileStore(directory),
     cacheDirectory: (name) => new IndexedDbCacheDirectory(name),
+    lifecycle: new BrowserAppLifecycle(),
     // opened on first use, so nothing touches IndexedDB before the session is read
     get secureStorage() {
       secure ??= new WebCryptoSecureStorage();

@@ -1,3 +1,4 @@
+import { MemoryAppLifecycle } from '../../src/platform/app_lifecycle';
 import { MemoryAssetBundle } from '../../src/platform/asset_bundle';
 import { MemoryCacheDirectory } from '../../src/platform/cache_directory';
 import { MemoryConnectivity } from '../../src/platform/connectivity';
@@ -17,6 +18,7 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     files: (d) => files.get(d) ?? files.set(d, new MemoryFileStore(d)).get(d)!,
     cacheDirectory: (n) => caches.get(n) ?? caches.set(n, new MemoryCacheDirectory()).get(n)!,
     secureStorage: new MemorySecureStorage(),
+    lifecycle: new MemoryAppLifecycle(),
     ...overrides,
   };
 }

@@ -1,5 +1,8 @@
 import { type ReactNode, useEffect } from 'react';
+import { AuthCubit } from '../../feature/auth/presentation/auth_cubit';
 import { HostPage } from '../../feature/host/presentation/host_page';
+import { ListDetailCubit } from '../../feature/list_detail/presentation/list_detail_cubit';
+import { MyListCubit } from '../../feature/my_list/presentation/my_list_cubit';
 import { BrowserNavigationHistory, type NavigationHistory } from '../../platform/navigation_history';
 import { AppTheme } from '../design/theme/app_theme';
 import { Directionality } from '../design/theme/text_direction';
@@ -20,7 +23,7 @@ import './talvo_app.css';
  * and are provided as they are, never closed by the tree.
  */
 // biome-ignore lint/suspicious/noExplicitAny: holders of any state
-export const SHARED_HOLDERS: readonly TypeKey<StateHolder<any>>[] = [];
+export const SHARED_HOLDERS: readonly TypeKey<StateHolder<any>>[] = [AuthCubit, MyListCubit, ListDetailCubit];
 
 /**
  * The hosts of other features around every routed page, outermost first

@@ -1,3 +1,7 @@
+import { buildLoginScreen } from '../../feature/auth/presentation/login_screen';
+import { buildListDetailScreen } from '../../feature/list_detail/presentation/list_detail_screen';
+import { buildInvitePreviewScreen } from '../../feature/my_list/presentation/invite_preview_screen';
+import { buildMyListScreen } from '../../feature/my_list/presentation/my_list_route';
 import { recipeLinkTarget, recipePageLinkTarget } from './deeplink_mapping';
 import type { AppRoute, RouteTable, ShellBranch } from './route_types';
 
@@ -8,7 +12,9 @@ import type { AppRoute, RouteTable, ShellBranch } from './route_types';
  */
 
 const beforeShell: readonly AppRoute[] = [
-  // 1 /onboarding, 2 /add-to-home, 3 /welcome-home, 4 /learn-import, 5 /login
+  // 1 /onboarding, 2 /add-to-home, 3 /welcome-home, 4 /learn-import
+  // 5
+  { path: '/login', build: buildLoginScreen },
   // 6
   { path: '/meal-plan', redirect: () => '/recipes/meal-plan' },
   // 7 /meal-plan-pick
@@ -23,13 +29,17 @@ const beforeShell: readonly AppRoute[] = [
   { path: '/en/recipes/:dish/:version', redirect: (_, state) => recipePageLinkTarget(state.location) },
   // 13 /creators/:platform/:handle (redirect creatorLocationRedirect and its builder), 14 /collections/:slug,
   // 15 /settings, 16 /missions, 17 /recipes-page, 18 /meal-planner, 19 /order-history,
-  // 20 /list-detail/:id, 21 /offers, 22-34 the plan routes, 35 /offers/:id, 36 /stores/:id,
-  // 37 /browse/:categoryId, 38 /join/:code
+  // 20
+  { path: '/list-detail/:id', build: buildListDetailScreen },
+  // 21 /offers, 22-34 the plan routes, 35 /offers/:id, 36 /stores/:id,
+  // 37 /browse/:categoryId
+  // 38
+  { path: '/join/:code', build: buildInvitePreviewScreen },
 ];
 
 // 39: the tab shell; the index of a branch is its position
 const branches: readonly ShellBranch[] = [
-  { path: '/lists', build: null }, // routes: ':id'
+  { path: '/lists', build: buildMyListScreen, routes: [{ path: ':id', build: buildListDetailScreen }] },
   { path: '/recipes', build: null }, // routes: 'meal-plan'
   { path: '/plan', build: null },
   { path: '/categories', build: null },

@@ -14,6 +14,7 @@ import {
   type StandinSession,
   seedSession,
 } from './auth_routes';
+import { mergeSyncUser } from './sync_routes';
 
 /** User id → account record (guests get one the first time they are seen). */
 export const ACCOUNT_USERS_KEY = 'account.users';
@@ -211,6 +212,7 @@ function signIn(
         from: guest.userId,
         into: existing.id,
       });
+      mergeSyncUser(ctx, guest.userId, existing.id);
       retire(ctx, guest.userId);
     }
   } else if (guest) {
@@ -381,6 +383,7 @@ export function registerAccountRoutes(server: StandinServer): void {
     if (owner && owner.id !== caller.id) {
       if (body(req).merge !== true) return refusal(409, 'phone in use');
       list<{ from: string; into: string }>(ctx, ACCOUNT_MERGES_KEY).push({ from: caller.id, into: owner.id });
+      mergeSyncUser(ctx, caller.id, owner.id);
       retire(ctx, caller.id);
       return sessionReply(ctx, owner, { merged: true });
     }

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { PUSH_KEYS } from '../../../src/core/sync/sync_remote_ds';
 import { errorReply, json, type StandinContext, type StandinServer } from '../standin_server';
 import { isReply, requireBearer } from './auth_routes';
 
@@ -17,20 +18,8 @@ export const SYNC_PUSH_FAIL_KEY = 'sync.push_fail_status';
 /** User id → that user's rows on the service (`SyncUserData`). */
 export const SYNC_USERS_KEY = 'sync.users';
 
-/** The push collections the service keeps, each a table of rows by id. */
-export const SYNC_COLLECTIONS = [
-  'lists',
-  'list_items',
-  'custom_categories',
-  'custom_catalog_items',
-  'orders',
-  'saved_recipes',
-  'meal_plan_entries',
-  'bookmark_folders',
-  'bookmark_folder_items',
-  'food_logs',
-  'plan_events',
-] as const;
+/** The push collections the service keeps, each a table of rows by id: those the push body carries. */
+export const SYNC_COLLECTIONS = PUSH_KEYS;
 export type SyncCollection = (typeof SYNC_COLLECTIONS)[number];
 
 type Row = Record<string, unknown>;
@@ -68,6 +57,25 @@ export function syncUserData(ctx: StandinContext, userId: string): SyncUserData 
   const data = users[userId];
   for (const c of SYNC_COLLECTIONS) data.rows[c] ??= {};
   return data;
+}
+
+/**
+ * A guest merged into an account brings its rows along, owned by the account
+ * from then on, as the service does when it merges identities.
+ */
+export function mergeSyncUser(ctx: StandinContext, from: string, into: string): void {
+  const users = ctx.state.get(SYNC_USERS_KEY) as Record<string, SyncUserData> | undefined;
+  const source = users?.[from];
+  if (!users || !source || from === into) return;
+  const target = syncUserData(ctx, into);
+  for (const c of SYNC_COLLECTIONS) {
+    for (const [id, row] of Object.entries(source.rows[c] ?? {})) {
+      const moved: Row = { ...row };
+      for (const field of ['owner_id', 'user_id']) if (moved[field] === from) moved[field] = into;
+      target.rows[c][id] ??= moved;
+    }
+  }
+  delete users[from];
 }
 
 /** Puts rows into a user's collection as if a device had pushed them. */

@@ -2,6 +2,9 @@ import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRe
 import { LogPrint } from '../../service/log/log_print';
 import './adaptive.css';
 
+/** How far a mouse must move down before it counts as a pull rather than a click. */
+const DRAG_SLOP = 6;
+
 const DISPLACEMENT = 40;
 const TRIGGER = 64;
 const MAX_PULL = 110;
@@ -110,11 +113,15 @@ export function AdaptiveRefreshIndicator({
     if (e.pointerType !== 'mouse' || e.button !== 0 || refreshingRef.current) return;
     if ((scroller.current?.scrollTop ?? 0) > 0) return;
     start.current = e.clientY;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const mouseMove = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType !== 'mouse' || start.current === null) return;
-    setPullBoth(pullDistance(e.clientY - start.current));
+    const dragged = e.clientY - start.current;
+    // the pointer is captured only once a pull has begun, so a plain click still reaches its button
+    if (dragged > DRAG_SLOP && !e.currentTarget.hasPointerCapture?.(e.pointerId)) {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    setPullBoth(dragged > DRAG_SLOP ? pullDistance(dragged) : 0);
   };
   const mouseUp = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerType !== 'mouse' || start.current === null) return;

@@ -84,12 +84,15 @@ export class AuthInterceptor {
     ) {
       throw error;
     }
-    // A 401 for a token that has since been replaced (a renewal that finished meanwhile) is
-    // replayed with the current token instead of renewing the session a second time.
+    // A 401 for a request sent without the current token (sent before the first guest was stored,
+    // or with one that a renewal has replaced meanwhile) is replayed with the current token
+    // instead of renewing the session a second time.
     const sent = /^Bearer (.+)$/.exec(String(config.headers.get('Authorization') ?? ''))?.[1] ?? null;
     const current = this.deps.session()?.currentToken() ?? null;
-    let token: string | null = sent && current && current !== sent ? current : null;
-    if (!token) {
+    let token: string | null = current && current !== sent ? current : null;
+    // sent before any session existed: wait for the one being set up rather than renew it
+    if (!token && sent === null) token = (await this.deps.session()?.awaitToken()) ?? null;
+    else if (!token) {
       try {
         token = (await this.refreshCoalesced())?.token ?? null;
       } catch (refreshError) {

@@ -212,6 +212,20 @@ describe('DioClient authentication', () => {
     expect(received('/auth/anonymous')).toHaveLength(1);
   });
 
+  it('a 401 for a request sent before the first guest was stored is replayed with its token', async () => {
+    const client = makeClient();
+    standin.enqueue({ method: 'GET', path: '/sync/manifest', status: 401, json: {}, delayMs: 200 });
+    const early = client.dio.get('/sync/manifest');
+    await new Promise((r) => setTimeout(r, 50));
+    await signIn({ token: 't-guest', anonymous: true }, true);
+    expect((await early).status).toBe(200);
+    expect(session.rebootstraps).toBe(0);
+    expect(received('/sync/manifest').map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      'Bearer t-guest',
+    ]);
+  });
+
   it('a 401 that arrives after the guest was replaced is replayed with the new token, not re-minted', async () => {
     session = new TestSession(async () => {
       const reply = await getIt.get(DioClient).dio.post('/auth/anonymous');

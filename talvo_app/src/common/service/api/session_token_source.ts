@@ -12,6 +12,10 @@ export abstract class SessionTokenSource {
   abstract updateSession(user: AuthUser): void;
   /** A freshly minted guest for a guest the service no longer accepts, or none. */
   abstract rebootstrap(): Promise<AuthUser | null>;
+  /** The token once a session that is being set up has one; the current token by default. */
+  async awaitToken(): Promise<string | null> {
+    return this.currentToken() ?? null;
+  }
 }
 
 /** What the API client needs of the account client: exchanging a refresh token. */

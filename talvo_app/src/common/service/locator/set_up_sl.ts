@@ -18,6 +18,7 @@ import {
   SessionSync,
 } from '../../../feature/auth/data/session_collaborators';
 import { AuthCubit } from '../../../feature/auth/presentation/auth_cubit';
+import { AvatarPromptStore } from '../../../feature/auth/presentation/avatar_prompt_store';
 import { CatalogItem } from '../../../feature/catalog/data/catalog_item';
 import { CatalogRemoteDS } from '../../../feature/catalog/data/catalog_remote_ds';
 import { CatalogRepository } from '../../../feature/catalog/data/catalog_repository';
@@ -43,7 +44,6 @@ import {
 } from '../../../platform/analytics/app_metrica_analytics_service';
 import { FirebaseAnalyticsService } from '../../../platform/analytics/firebase_analytics_service';
 import { noopAnalyticsService } from '../../../platform/analytics/noop_analytics_service';
-import { BrowserAppLifecycle } from '../../../platform/app_lifecycle';
 import { browserPlatform, type PlatformServices } from '../../../platform/platform_services';
 import { Preferences } from '../../../platform/preferences';
 import { AppConfig } from '../../config/app_config';
@@ -130,6 +130,7 @@ export async function setUpSL(
   // row 26
   getIt.registerLazySingleton(ListGroupModeStore, () => new ListGroupModeStore(prefs));
   // row 27
+  getIt.registerLazySingleton(AvatarPromptStore, () => new AvatarPromptStore(prefs));
   // row 28: package information
   // rows 29-30: app update
   // row 31
@@ -234,7 +235,7 @@ export async function setUpSL(
         registry: getIt.get(SyncRegistry),
         outbox: getIt.get(ListRepository),
         language: getIt.get(LanguageService),
-        lifecycle: new BrowserAppLifecycle(),
+        lifecycle: platform.lifecycle,
         session: () => (getIt.isRegistered(AuthCubit) ? getIt.get(AuthCubit) : null),
         listPageShown: onListPage,
       }),

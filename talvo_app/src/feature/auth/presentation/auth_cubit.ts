@@ -151,6 +151,12 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
     return this.state.token;
   }
 
+  /** The token, once a guest being minted has one; none after a failed mint. */
+  async awaitToken(): Promise<string | null> {
+    if (!this.state.token && this.mintRun) await this.mintRun;
+    return this.state.token;
+  }
+
   // ---- lifecycle ----
 
   /** Takes over the stored session, once per process; no service call. */

@@ -5,6 +5,9 @@ import { type NavigationShell, useAppRouter } from '../../../common/route/router
 import { getIt } from '../../../common/service/locator/get_it';
 import { useNotifier } from '../../../common/state/bloc_react';
 import { type KeyboardInset, VisualViewportKeyboardInset } from '../../../platform/keyboard_inset';
+import { AvatarPromptGate } from '../../auth/presentation/avatar_prompt_gate';
+import { PendingLoginResumer } from '../../auth/presentation/pending_login_resumer';
+import { PhonePromptGate } from '../../auth/presentation/phone_prompt_gate';
 import { TabHistory } from '../domain/tab_history';
 import { dockHasEntries, TalvoBottomNavBar } from './talvo_bottom_nav_bar';
 import './host_page.css';
@@ -28,7 +31,11 @@ export function useKeyboardOpen(keyboard: KeyboardInset = defaultKeyboard()): bo
  * The gates of other features that wrap the tab content, outermost first;
  * each feature adds its gate here when it lands.
  */
-export const HOST_GATES: ReadonlyArray<(props: { children: ReactNode }) => ReactNode> = [];
+export const HOST_GATES: ReadonlyArray<(props: { children: ReactNode }) => ReactNode> = [
+  PendingLoginResumer,
+  AvatarPromptGate,
+  PhonePromptGate,
+];
 
 /** The tab shell's page: the visible branch with the floating dock over its bottom edge. */
 export function HostPage({
