@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { adaptiveOverlays } from '../../../common/design/adaptive/adaptive_overlays';
 import { getIt } from '../../../common/service/locator/get_it';
 import { popupRouteTracker } from '../../host/presentation/popup_route_tracker';
@@ -6,7 +6,7 @@ import { AuthCubit } from './auth_cubit';
 import type { AuthState } from './auth_state';
 import { AvatarPickerMode, catalogueAvatar, showAvatarPicker } from './avatar_picker';
 import { AvatarPromptStore } from './avatar_prompt_store';
-import { useShellOnTop } from './host_route';
+import { useHostPageGate } from './host_route';
 import {
   afterNextFrame,
   type GateListTutorial,
@@ -108,14 +108,6 @@ function locatorDeps(): AvatarPromptDeps {
 
 /** Wraps the host page's content, unchanged, and opens the avatar prompt when it is due. */
 export function AvatarPromptGate({ children }: { children?: ReactNode }): ReactNode {
-  const [gate] = useState(() => new AvatarPromptGateController(locatorDeps()));
-  const current = useShellOnTop();
-  useEffect(() => {
-    gate.start();
-    return () => gate.dispose();
-  }, [gate]);
-  useEffect(() => {
-    gate.setRouteCurrent(current);
-  }, [gate, current]);
+  useHostPageGate(() => new AvatarPromptGateController(locatorDeps()));
   return children ?? null;
 }

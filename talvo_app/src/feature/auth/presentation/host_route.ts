@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppRouter } from '../../../common/route/app_router';
 import { useAppRouter } from '../../../common/route/router_view';
 
@@ -17,4 +17,24 @@ export function useShellOnTop(): boolean {
     () => shellOnTop(router),
     () => true,
   );
+}
+
+/** A prompt that watches the host page: started once, told whether the shell is on top, then disposed. */
+export interface HostPageGate {
+  start(): void;
+  dispose(): void;
+  setRouteCurrent(current: boolean): void;
+}
+
+/** Runs one gate for the life of the host page that holds it. */
+export function useHostPageGate(create: () => HostPageGate): void {
+  const [gate] = useState(create);
+  const current = useShellOnTop();
+  useEffect(() => {
+    gate.start();
+    return () => gate.dispose();
+  }, [gate]);
+  useEffect(() => {
+    gate.setRouteCurrent(current);
+  }, [gate, current]);
 }

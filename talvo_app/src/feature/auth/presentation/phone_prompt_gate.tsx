@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { adaptiveOverlays } from '../../../common/design/adaptive/adaptive_overlays';
 import { getIt } from '../../../common/service/locator/get_it';
 import { SyncCubit } from '../../../core/sync/sync_cubit';
@@ -6,7 +6,7 @@ import { popupRouteTracker } from '../../host/presentation/popup_route_tracker';
 import { AuthMethodsStore } from '../data/auth_methods_store';
 import { showAddPhoneSheet } from './add_phone_sheet';
 import { AuthCubit } from './auth_cubit';
-import { useShellOnTop } from './host_route';
+import { useHostPageGate } from './host_route';
 import {
   afterNextFrame,
   GateAppUpdate,
@@ -179,14 +179,6 @@ function locatorDeps(): PhonePromptDeps {
 
 /** Wraps the host page's content, unchanged, and opens the add-phone sheet when the moment is right. */
 export function PhonePromptGate({ children }: { children?: ReactNode }): ReactNode {
-  const [gate] = useState(() => new PhonePromptGateController(locatorDeps()));
-  const current = useShellOnTop();
-  useEffect(() => {
-    gate.start();
-    return () => gate.dispose();
-  }, [gate]);
-  useEffect(() => {
-    gate.setRouteCurrent(current);
-  }, [gate, current]);
+  useHostPageGate(() => new PhonePromptGateController(locatorDeps()));
   return children ?? null;
 }
