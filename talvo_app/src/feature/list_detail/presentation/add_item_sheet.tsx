@@ -1,4 +1,4 @@
-import { Check, Minus, Package, PenLine, Plus, Ruler, SlidersHorizontal, X } from 'lucide-react';
+import { Check, Package, PenLine, Ruler, SlidersHorizontal, X } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import {
   AppUnit,
@@ -26,6 +26,7 @@ import {
 } from './item_amounts';
 import { ListDetailCubit } from './list_detail_cubit';
 import { useListPageTexts } from './list_page_texts';
+import { StepButton } from './step_button';
 
 /** One item to add or edit, as the quick-add bar, the browse page, the edit path and the voice review hand it over. */
 export interface AddItemDraft {
@@ -270,31 +271,25 @@ export function AddItemSheet({
             ))}
           </div>
           <div className="item-sheet-stepper">
-            <button
-              type="button"
-              className="item-sheet-step"
-              aria-label={texts.tr('add_item_decrease', 'Less')}
+            <StepButton
+              direction="less"
+              label={texts.tr('add_item_decrease', 'Less')}
               disabled={amount - step <= 0}
-              onClick={() => stepBy(-step)}
-              data-testid="item-sheet-minus"
-            >
-              <Minus size={18} />
-            </button>
+              onStep={() => stepBy(-step)}
+              testId="item-sheet-minus"
+            />
             <span
               className={`${AppText.cardTitleCompact} item-sheet-quantity`}
               data-testid="item-sheet-quantity"
             >
               {quantity}
             </span>
-            <button
-              type="button"
-              className="item-sheet-step"
-              aria-label={texts.tr('add_item_increase', 'More')}
-              onClick={() => stepBy(step)}
-              data-testid="item-sheet-plus"
-            >
-              <Plus size={18} />
-            </button>
+            <StepButton
+              direction="more"
+              label={texts.tr('add_item_increase', 'More')}
+              onStep={() => stepBy(step)}
+              testId="item-sheet-plus"
+            />
           </div>
         </div>
 

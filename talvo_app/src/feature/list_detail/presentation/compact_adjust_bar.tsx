@@ -1,4 +1,4 @@
-import { Minus, Package, Plus } from 'lucide-react';
+import { Package } from 'lucide-react';
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { formatQuantityDisplay } from '../../../common/constants/app_unit';
@@ -11,6 +11,7 @@ import { ItemSource } from '../../my_list/domain/list_sources';
 import { type AddItemDraft, addDraft, listDetailCubit, showEditItemSheet } from './add_item_sheet';
 import { amountStepFor, EditUnit, steppedAmount } from './item_amounts';
 import { useListPageTexts } from './list_page_texts';
+import { StepButton } from './step_button';
 import './list_page.css';
 
 const FLING_VELOCITY = -200;
@@ -205,28 +206,22 @@ export function AdjustBar({ item, onClose }: { item: ListItem; onClose: () => vo
       <div className="compact-adjust-row">
         <CatalogIcon icon={item.iconPath} color="var(--md-on-surface)" size={28} fallback={Package} />
         <span className={`${AppText.status} list-ellipsis list-grow`}>{item.name}</span>
-        <button
-          type="button"
-          className="item-sheet-step"
-          aria-label={texts.tr('add_item_decrease', 'Less')}
+        <StepButton
+          direction="less"
+          label={texts.tr('add_item_decrease', 'Less')}
           disabled={amount - step <= 0}
-          onClick={() => stepBy(-step)}
-          data-testid="compact-minus"
-        >
-          <Minus size={18} />
-        </button>
+          onStep={() => stepBy(-step)}
+          testId="compact-minus"
+        />
         <span className={`${AppText.status} compact-adjust-quantity`} data-testid="compact-quantity">
           {texts.digits(formatQuantityDisplay(unit.code, amount))}
         </span>
-        <button
-          type="button"
-          className="item-sheet-step"
-          aria-label={texts.tr('add_item_increase', 'More')}
-          onClick={() => stepBy(step)}
-          data-testid="compact-plus"
-        >
-          <Plus size={18} />
-        </button>
+        <StepButton
+          direction="more"
+          label={texts.tr('add_item_increase', 'More')}
+          onStep={() => stepBy(step)}
+          testId="compact-plus"
+        />
       </div>
     </div>
   );
