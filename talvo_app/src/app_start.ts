@@ -14,7 +14,9 @@ import { LogPrint } from './common/service/log/log_print';
 import { SyncCubit } from './core/sync/sync_cubit';
 import { SyncScope } from './core/sync/sync_scope';
 import { AuthCubit } from './feature/auth/presentation/auth_cubit';
+import { CatalogRepository } from './feature/catalog/data/catalog_repository';
 import { DeeplinkService } from './feature/host/data/deeplink_service';
+import { ListRepository } from './feature/my_list/data/list_repository';
 import { OnboardingStore } from './feature/onboarding/data/onboarding_store';
 import { AppMetricaAnalyticsService } from './platform/analytics/app_metrica_analytics_service';
 import { browserPlatform, type PlatformServices } from './platform/platform_services';
@@ -55,6 +57,10 @@ export async function startApp(
   await step('text tables', () => texts);
   // 6. local data
   await step('database', () => database);
+  await step('catalog language', async () => {
+    await getIt.get(CatalogRepository).localizeCatalog(language.current.code);
+    await getIt.get(ListRepository).relocalizeItems(language.current.code);
+  });
   // 7. the session, and what follows it
   const auth = getIt.get(AuthCubit);
   await step('session restore', () => auth.restoreSession());
