@@ -4,6 +4,7 @@ import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 const assetsDir = join(appDir, 'assets');
@@ -76,10 +77,70 @@ const proxy = {
   },
 };
 
+/**
+ * Browser-test builds carry the public half of a throwaway Web Push key pair, so
+ * the push path runs there; any other build has push only when VITE_PUSH_VAPID_PUBLIC_KEY is set.
+ */
+const TEST_PUSH_PUBLIC_KEY =
+  'BC2R1bv3efU4pKsoNiDDFBwXN-z-uMI61b4X3Di3Qt1jIXps4YB3N9tPwTSDZesqYgQDypH6wue4D4gvLZ6EUks';
+const testBuild = process.env.TALVO_TEST_PAGES === '1' || process.env.TALVO_E2E_DEV === '1';
+const pushKey = process.env.VITE_PUSH_VAPID_PUBLIC_KEY ?? (testBuild ? TEST_PUSH_PUBLIC_KEY : '');
+
+/** The installable app: the manifest with its launcher shortcuts, and our own service worker. */
+function installableApp() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectRegister: false,
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'Talvo',
+      short_name: 'Talvo',
+      description: 'فهرست خرید و آشپزی خانه',
+      lang: 'fa',
+      dir: 'rtl',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#F2F5F3',
+      theme_color: '#0E7C66',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+      shortcuts: [
+        {
+          name: 'افزودن قلم',
+          short_name: 'افزودن',
+          url: '/?shortcut=add_item',
+          icons: [{ src: '/icons/shortcut-add.png', sizes: '96x96', type: 'image/png' }],
+        },
+        {
+          name: 'افزودن با صدا',
+          short_name: 'صدا',
+          url: '/?shortcut=add_voice',
+          icons: [{ src: '/icons/shortcut-mic.png', sizes: '96x96', type: 'image/png' }],
+        },
+      ],
+    },
+    injectManifest: {
+      // only the hashed bundle and the page; the data under /assets/ is read fresh
+      globPatterns: ['_app/**/*.{js,css,wasm,woff2}', 'index.html'],
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      rollupFormat: 'iife',
+    },
+    devOptions: { enabled: true, type: 'module' },
+  });
+}
+
 export default defineConfig({
   root: appDir,
-  plugins: [react(), appAssets()],
-  publicDir: false,
+  plugins: [react(), appAssets(), installableApp()],
+  publicDir: 'public',
   build: {
     outDir: 'dist',
     assetsDir: '_app',
@@ -95,5 +156,6 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0'),
     __APP_BUILD__: JSON.stringify(process.env.TALVO_BUILD_NUMBER ?? '1'),
+    'import.meta.env.VITE_PUSH_VAPID_PUBLIC_KEY': JSON.stringify(pushKey),
   },
 });

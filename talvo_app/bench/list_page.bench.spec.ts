@@ -86,6 +86,8 @@ async function typeLines(page: Page, names: string[], measure: boolean): Promise
 
 test('list page: quick add to painted tile on a list of 500, and scrolling 1,000 tiles', async ({ page }) => {
   test.setTimeout(900_000);
+  // measured on the page as it is once the first-run tutorial is done
+  await page.addInitScript(() => localStorage.setItem('talvo.list_tutorial_seen', 'true'));
   await page.goto('/lists');
   await page.waitForURL(/\/lists\/[^/]+$/, { timeout: 30_000 });
   await expect(page.getByTestId('list-title')).toBeVisible();

@@ -1,4 +1,4 @@
-import { type APIRequestContext, test as base, expect } from '@playwright/test';
+import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
 
 export type AppLanguageCode = 'fa' | 'en';
 
@@ -25,14 +25,29 @@ export class StandinControl {
   }
 }
 
-export const test = base.extend<{ appLanguage: AppLanguageCode; standin: StandinControl }>({
+/** As if both asks the pre-prompt policy allows were used up, so the pre-prompt never covers the page. */
+export async function withoutPushPrePrompt(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('talvo.push_preprompt_asks'))
+      localStorage.setItem('talvo.push_preprompt_asks', '2');
+  });
+}
+
+export const test = base.extend<{
+  appLanguage: AppLanguageCode;
+  /** Whether the push pre-prompt may show; off unless a test is about it, as it covers the page. */
+  pushPrePrompt: boolean;
+  standin: StandinControl;
+}>({
   appLanguage: ['fa', { option: true }],
+  pushPrePrompt: [false, { option: true }],
   standin: async ({ request }, use) => {
     const control = new StandinControl(request);
     await control.reset();
     await use(control);
   },
-  page: async ({ page, appLanguage }, use) => {
+  page: async ({ page, appLanguage, pushPrePrompt }, use) => {
+    if (!pushPrePrompt) await withoutPushPrePrompt(page);
     // the language a user chose earlier, as the app stores it
     if (appLanguage !== 'fa') {
       await page.addInitScript((code) => {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, type StandinControl, test } from './fixtures';
 
 type PushedRow = Record<string, unknown>;
@@ -15,6 +15,8 @@ function pushedRows(bodies: PushedRow[], key: string): PushedRow[] {
 
 /** Starts the app on the lists tab, which opens the selected (shopping) list's page. */
 async function openShoppingList(page: Page): Promise<string> {
+  // the first-run tutorial has its own tests; here it is done
+  await page.addInitScript(() => localStorage.setItem('talvo.list_tutorial_seen', 'true'));
   await page.goto('/lists');
   await page.waitForURL(/\/lists\/[^/]+$/, { timeout: 20_000 });
   await expect(page.getByTestId('list-title')).toBeVisible();
@@ -29,10 +31,24 @@ async function resume(page: Page): Promise<void> {
 const toBuy = (page: Page) => page.getByTestId('to-buy-section').getByTestId('item-tile');
 const bought = (page: Page) => page.getByTestId('bought-section').getByTestId('item-tile');
 
+/** Where the tile rests once the page has stopped moving (the nudge slot animates its height after an add). */
+async function restingBox(tile: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await tile.boundingBox();
+  for (let i = 0; i < 20; i++) {
+    await tile.page().waitForTimeout(100);
+    const next = await tile.boundingBox();
+    if (last && next && last.x === next.x && last.y === next.y) return next;
+    last = next;
+  }
+  throw new Error('the tile did not come to rest');
+}
+
+/** Adds a line and waits for its write: the tile shows before it, and the page's nudges settle after it. */
 async function addLine(page: Page, line: string): Promise<void> {
   const field = page.getByTestId('quick-add-field');
   await field.fill(line);
   await field.press('Enter');
+  await expect(page.getByTestId('list-page')).toHaveAttribute('data-pending-adds', '0');
 }
 
 test('typing a line adds its tile at once, a tick moves it, and both survive a reload and reach the service', async ({
@@ -62,13 +78,7 @@ test('typing a line adds its tile at once, a tick moves it, and both survive a r
   ).toHaveCount(0);
   await page.screenshot({ path: `/tmp/list_page_${testInfo.project.name}_3_ticked.png` });
 
-  await page.reload();
-  await expect(
-    bought(page).filter({ has: page.getByText(fa ? 'برنج' : /^rice$/i, { exact: true }) }),
-  ).toHaveCount(1);
-  expect(page.url()).toContain(`/lists/${listId}`);
-
-  // the next sync pushes the item as bought
+  // the next sync pushes the item as bought; the tile moved before the write, so wait for it before reloading
   await resume(page);
   await expect
     .poll(
@@ -80,6 +90,12 @@ test('typing a line adds its tile at once, a tick moves it, and both survive a r
       { timeout: 20_000 },
     )
     .toBe(true);
+
+  await page.reload();
+  await expect(
+    bought(page).filter({ has: page.getByText(fa ? 'برنج' : /^rice$/i, { exact: true }) }),
+  ).toHaveCount(1);
+  expect(page.url()).toContain(`/lists/${listId}`);
   expect(errors).toEqual([]);
 });
 
@@ -111,8 +127,7 @@ test('a long press opens the item sheet, and the group chip cycles and is kept',
   await openShoppingList(page);
   await addLine(page, 'soap');
   const tile = toBuy(page).first();
-  const box = await tile.boundingBox();
-  if (!box) throw new Error('no tile');
+  const box = await restingBox(tile);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);
@@ -145,8 +160,7 @@ test('editing only the note of an item counted in a Persian count word keeps tha
   await addLine(page, '۲ دسته ریحان');
   const tile = toBuy(page).filter({ has: page.getByText('ریحان', { exact: true }) });
   await expect(tile).toContainText('دسته');
-  const box = await tile.boundingBox();
-  if (!box) throw new Error('no tile');
+  const box = await restingBox(tile);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);
@@ -158,4 +172,33 @@ test('editing only the note of an item counted in a Persian count word keeps tha
   await expect(tile).toContainText(/۲ دسته · fresh|2 دسته · fresh/);
   await page.reload();
   await expect(toBuy(page).filter({ has: page.getByText('ریحان', { exact: true }) })).toContainText('دسته');
+});
+
+test('lines typed one right after another show at once, and the same item twice shows one merged tile', async ({
+  page,
+  appLanguage,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openShoppingList(page);
+  const fa = appLanguage === 'fa';
+  const milk = fa ? 'شیر' : /^milk$/i;
+  const field = page.getByTestId('quick-add-field');
+  // no waiting between the lines: each Enter comes before the previous write has answered
+  for (const line of fa ? ['۲ لیتر شیر', 'چای سبز', '۱ لیتر شیر'] : ['2 l milk', 'green tea', '1 l milk']) {
+    await field.fill(line);
+    await field.press('Enter');
+  }
+  const milkTile = () => toBuy(page).filter({ has: page.getByText(milk, { exact: true }) });
+  await expect(milkTile()).toHaveCount(1);
+  await expect(milkTile()).toContainText(fa ? '۳' : '3');
+  await expect(toBuy(page)).toHaveCount(2);
+
+  // the tiles show before the writes land; reloading earlier would stop the last one
+  await expect(page.getByTestId('list-page')).toHaveAttribute('data-pending-adds', '0');
+  await page.reload();
+  await expect(milkTile()).toHaveCount(1);
+  await expect(milkTile()).toContainText(fa ? '۳' : '3');
+  await expect(toBuy(page)).toHaveCount(2);
+  expect(errors).toEqual([]);
 });

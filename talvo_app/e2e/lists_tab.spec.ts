@@ -4,6 +4,11 @@ import { expect, test } from './fixtures';
 // a phone: taps are touches, as the pull-to-refresh area expects
 test.use({ hasTouch: true, isMobile: true });
 
+test.beforeEach(async ({ page }) => {
+  // the first-run tutorial has its own test; here it is done
+  await page.addInitScript(() => localStorage.setItem('talvo.list_tutorial_seen', 'true'));
+});
+
 /** The first visit opens the selected list; the dock's lists tab leads back to the tab's root. */
 export async function openListsTab(page: Page): Promise<void> {
   await page.goto('/lists');

@@ -5,6 +5,9 @@ import { BrowserConnectivity, type Connectivity } from './connectivity';
 import { type FileStore, IndexedDbFileStore } from './file_store';
 import { BrowserGeolocation, type Geolocation } from './geolocation';
 import { type SecureStorage, WebCryptoSecureStorage } from './secure_storage';
+import type { AudioRecorder } from './voice/audio_recorder';
+import { BrowserAudioRecorder } from './voice/browser_audio_recorder';
+import { BrowserHaptics, type Haptics } from './voice/haptics';
 
 /** The host services the locator hands to the app; tests pass memory ones. */
 export interface PlatformServices {
@@ -19,6 +22,9 @@ export interface PlatformServices {
   secureStorage: SecureStorage;
   /** The app coming back to the foreground. */
   lifecycle: AppLifecycle;
+  /** A new microphone recorder; each dictation makes its own and disposes it. */
+  audioRecorder(): AudioRecorder;
+  haptics: Haptics;
 }
 
 export function browserPlatform(): PlatformServices {
@@ -30,6 +36,8 @@ export function browserPlatform(): PlatformServices {
     files: (directory) => new IndexedDbFileStore(directory),
     cacheDirectory: (name) => new IndexedDbCacheDirectory(name),
     lifecycle: new BrowserAppLifecycle(),
+    audioRecorder: () => new BrowserAudioRecorder(),
+    haptics: new BrowserHaptics(),
     // opened on first use, so nothing touches IndexedDB before the session is read
     get secureStorage() {
       secure ??= new WebCryptoSecureStorage();

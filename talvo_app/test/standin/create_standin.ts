@@ -2,6 +2,7 @@ import { registerAccountRoutes } from './routes/account_routes';
 import { registerAppConfigRoutes } from './routes/app_config_routes';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerCatalogRoutes } from './routes/catalog_routes';
+import { registerDeviceRoutes } from './routes/devices';
 import { registerInviteRoutes } from './routes/invite_routes';
 import { registerSyncRoutes } from './routes/sync_routes';
 import { registerVoiceRoutes } from './routes/voice_routes';
@@ -17,5 +18,6 @@ export function createStandin(): StandinServer {
   registerCatalogRoutes(server);
   registerInviteRoutes(server);
   registerVoiceRoutes(server);
+  registerDeviceRoutes(server);
   return server;
 }

@@ -6,6 +6,8 @@ import { MemoryFileStore } from '../../src/platform/file_store';
 import { MemoryGeolocation } from '../../src/platform/geolocation';
 import type { PlatformServices } from '../../src/platform/platform_services';
 import { MemorySecureStorage } from '../../src/platform/secure_storage';
+import { MemoryHaptics } from '../../src/platform/voice/haptics';
+import { MemoryAudioRecorder } from '../../src/platform/voice/memory_audio_recorder';
 
 /** Host services held in memory, for tests that run `setUpSL`. */
 export function memoryPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -19,6 +21,8 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     cacheDirectory: (n) => caches.get(n) ?? caches.set(n, new MemoryCacheDirectory()).get(n)!,
     secureStorage: new MemorySecureStorage(),
     lifecycle: new MemoryAppLifecycle(),
+    audioRecorder: () => new MemoryAudioRecorder(),
+    haptics: new MemoryHaptics(),
     ...overrides,
   };
 }

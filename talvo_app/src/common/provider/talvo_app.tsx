@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
+import { UpdatePromptHost } from '../../core/app_update/update_prompt_host';
 import { AuthCubit } from '../../feature/auth/presentation/auth_cubit';
 import { HostPage } from '../../feature/host/presentation/host_page';
 import { ListDetailCubit } from '../../feature/list_detail/presentation/list_detail_cubit';
@@ -29,7 +30,7 @@ export const SHARED_HOLDERS: readonly TypeKey<StateHolder<any>>[] = [AuthCubit, 
  * The hosts of other features around every routed page, outermost first
  * (cook-timer banner, web install banner, import prompt, update prompt).
  */
-export const PAGE_HOSTS: ReadonlyArray<(props: { children: ReactNode }) => ReactNode> = [];
+export const PAGE_HOSTS: ReadonlyArray<(props: { children: ReactNode }) => ReactNode> = [UpdatePromptHost];
 
 /** Keeps <html lang dir> and the title in step with the current language and texts. */
 export function useDocumentLanguage(language: LanguageService, texts: LocalValue): void {

@@ -1,7 +1,10 @@
 import { buildLoginScreen } from '../../feature/auth/presentation/login_screen';
+import { buildCatalogBrowseScreen } from '../../feature/catalog/presentation/catalog_browse_screen';
+import { buildCatalogScreen } from '../../feature/catalog/presentation/catalog_screen';
 import { buildListDetailScreen } from '../../feature/list_detail/presentation/list_detail_screen';
 import { buildInvitePreviewScreen } from '../../feature/my_list/presentation/invite_preview_screen';
 import { buildMyListScreen } from '../../feature/my_list/presentation/my_list_route';
+import { buildSettingsScreen } from '../../feature/settings/presentation/settings_screen';
 import { recipeLinkTarget, recipePageLinkTarget } from './deeplink_mapping';
 import type { AppRoute, RouteTable, ShellBranch } from './route_types';
 
@@ -28,11 +31,14 @@ const beforeShell: readonly AppRoute[] = [
   // 12
   { path: '/en/recipes/:dish/:version', redirect: (_, state) => recipePageLinkTarget(state.location) },
   // 13 /creators/:platform/:handle (redirect creatorLocationRedirect and its builder), 14 /collections/:slug,
-  // 15 /settings, 16 /missions, 17 /recipes-page, 18 /meal-planner, 19 /order-history,
+  // 15
+  { path: '/settings', build: buildSettingsScreen },
+  // 16 /missions, 17 /recipes-page, 18 /meal-planner, 19 /order-history,
   // 20
   { path: '/list-detail/:id', build: buildListDetailScreen },
   // 21 /offers, 22-34 the plan routes, 35 /offers/:id, 36 /stores/:id,
-  // 37 /browse/:categoryId
+  // 37
+  { path: '/browse/:categoryId', build: buildCatalogBrowseScreen },
   // 38
   { path: '/join/:code', build: buildInvitePreviewScreen },
 ];
@@ -42,7 +48,7 @@ const branches: readonly ShellBranch[] = [
   { path: '/lists', build: buildMyListScreen, routes: [{ path: ':id', build: buildListDetailScreen }] },
   { path: '/recipes', build: null }, // routes: 'meal-plan'
   { path: '/plan', build: null },
-  { path: '/categories', build: null },
+  { path: '/categories', build: buildCatalogScreen },
   { path: '/import', build: null },
   { path: '/saved', build: null },
 ];

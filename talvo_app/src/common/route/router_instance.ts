@@ -13,8 +13,7 @@ import type { BuildContext, RouteMatchList } from './route_types';
 const overlayPopups: PopupSource = {
   openIds: () => adaptiveOverlays.current.filter((e) => e.open).map((e) => e.id),
   dismissTop: () => {
-    const open = adaptiveOverlays.current.filter((e) => e.open);
-    open[open.length - 1]?.settle(undefined);
+    adaptiveOverlays.dismissTop();
   },
   subscribe: (listener) => adaptiveOverlays.subscribe(listener),
 };

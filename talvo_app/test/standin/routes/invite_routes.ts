@@ -7,8 +7,9 @@ import {
   type StandinReply,
   type StandinServer,
 } from '../standin_server';
+import { ACCOUNT_USERS_KEY, type AccountRecord } from './account_routes';
 import { isReply, requireBearer, type StandinSession } from './auth_routes';
-import { SYNC_USERS_KEY, type SyncUserData } from './sync_routes';
+import { SYNC_USERS_KEY, type SyncUserData, syncUserData } from './sync_routes';
 
 /** List id → the shared list: its title, owner and members. */
 export const SHARING_LISTS_KEY = 'sharing.lists';
@@ -96,23 +97,51 @@ export function expireInvite(ctx: StandinContext, code: string): void {
   if (invite) invite.expires_at = new Date(Date.now() - 1000).toISOString();
 }
 
+/** A seeded sharing profile, else what the account records tell about the user. */
 function profileOf(ctx: StandinContext, userId: string): StandinProfile {
-  return (
-    table<StandinProfile>(ctx, SHARING_PROFILES_KEY)[userId] ?? {
-      display_name: null,
-      email: null,
-      avatar: null,
-      is_anonymous: false,
-      created_at: '2024-01-01T00:00:00.000Z',
-    }
-  );
+  const seeded = table<StandinProfile>(ctx, SHARING_PROFILES_KEY)[userId];
+  if (seeded) return seeded;
+  const account = ((ctx.state.get(ACCOUNT_USERS_KEY) ?? {}) as Record<string, AccountRecord>)[userId];
+  return {
+    display_name: account?.display_name ?? null,
+    email: account?.email ?? null,
+    avatar: account?.avatar ?? null,
+    is_anonymous: account?.is_anonymous ?? false,
+    created_at: account?.created_at ?? '2024-01-01T00:00:00.000Z',
+  };
+}
+
+/**
+ * A member's next sync brings the shared list: its row (with the member's
+ * role) and the owner's items of it, as they stand at the join.
+ */
+function shareRowsWith(ctx: StandinContext, list: StandinSharedList, memberId: string): void {
+  const users = (ctx.state.get(SYNC_USERS_KEY) ?? {}) as Record<string, SyncUserData>;
+  const owner = users[list.ownerId];
+  const row = owner?.rows.lists?.[list.id];
+  if (!owner || !row) return;
+  const member = syncUserData(ctx, memberId);
+  member.rows.lists[list.id] = {
+    ...row,
+    user_role: 'EDITOR',
+    owner_id: list.ownerId,
+    is_selected: false,
+  };
+  for (const [id, item] of Object.entries(owner.rows.list_items ?? {})) {
+    if (item.list_id === list.id) member.rows.list_items[id] = { ...item };
+  }
 }
 
 /** A list known to sharing, or one the owner has pushed through sync (shared from then on). */
 function findList(ctx: StandinContext, listId: string): StandinSharedList | null {
-  const shared = table<StandinSharedList>(ctx, SHARING_LISTS_KEY)[listId];
-  if (shared) return shared;
   const users = (ctx.state.get(SYNC_USERS_KEY) ?? {}) as Record<string, SyncUserData>;
+  const shared = table<StandinSharedList>(ctx, SHARING_LISTS_KEY)[listId];
+  if (shared) {
+    // a rename the owner pushed since shows in previews
+    const row = users[shared.ownerId]?.rows.lists?.[listId];
+    if (row && typeof row.name === 'string') shared.title = row.name;
+    return shared;
+  }
   for (const [userId, data] of Object.entries(users)) {
     const row = data.rows?.lists?.[listId];
     if (!row || row.is_deleted === true || row.is_deleted === 1) continue;
@@ -299,6 +328,7 @@ export function registerInviteRoutes(server: StandinServer): void {
         invited_at: invite.created_at,
         accepted_at: new Date(now).toISOString(),
       });
+      shareRowsWith(ctx, list, user);
       return json({ list_id: list.id });
     }),
   );

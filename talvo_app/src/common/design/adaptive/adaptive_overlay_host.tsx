@@ -26,7 +26,7 @@ function AdaptiveSheet({ entry }: { entry: SheetEntry }): ReactNode {
     <Drawer.Root
       open={entry.open}
       onOpenChange={(open) => {
-        if (!open) entry.settle(undefined);
+        if (!open && entry.options.canDismiss?.() !== false) entry.settle(undefined);
       }}
       onAnimationEnd={(open) => {
         if (!open) adaptiveOverlays.remove(entry.id);
@@ -39,6 +39,11 @@ function AdaptiveSheet({ entry }: { entry: SheetEntry }): ReactNode {
           style={style}
           aria-describedby={undefined}
           data-testid="adaptive-sheet"
+          onPointerDownOutside={(event) => {
+            // a confirmation drawn over the sheet is not a tap outside it
+            const target = event.target;
+            if (target instanceof Element && target.closest('dialog.adaptive-alert')) event.preventDefault();
+          }}
         >
           <Drawer.Title className="adaptive-visually-hidden">{entry.options.label ?? ''}</Drawer.Title>
           <div className="adaptive-sheet-body">{entry.build((result) => entry.settle(result))}</div>

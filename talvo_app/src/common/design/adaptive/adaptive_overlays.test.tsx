@@ -88,4 +88,25 @@ describe('showAdaptiveBottomSheet', () => {
     act(() => adaptiveOverlays.reset());
     await expect(pending).resolves.toBeUndefined();
   });
+
+  it('going back closes the top sheet only while it allows it', async () => {
+    let busy = true;
+    let pending!: Promise<true | undefined>;
+    act(() => {
+      pending = showAdaptiveBottomSheet<true>(() => 'sending', { canDismiss: () => !busy });
+    });
+    let closed = false;
+    act(() => {
+      closed = adaptiveOverlays.dismissTop();
+    });
+    expect(closed).toBe(false);
+    expect(adaptiveOverlays.openCount).toBe(1);
+    busy = false;
+    act(() => {
+      closed = adaptiveOverlays.dismissTop();
+    });
+    expect(closed).toBe(true);
+    await expect(pending).resolves.toBeUndefined();
+    expect(adaptiveOverlays.dismissTop()).toBe(false);
+  });
 });

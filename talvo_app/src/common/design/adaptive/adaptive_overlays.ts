@@ -7,6 +7,8 @@ export interface SheetOptions {
   topRadius?: number;
   /** The sheet's accessible name, when its content has no title of its own. */
   label?: string;
+  /** Asked before a dismissal from outside (back, tap outside, drag, Escape); false keeps the sheet. */
+  canDismiss?: () => boolean;
 }
 
 export interface AlertOptions {
@@ -104,6 +106,16 @@ class OverlayStore {
   remove(id: number): void {
     if (!this.entries.some((e) => e.id === id)) return;
     this.publish(this.entries.filter((e) => e.id !== id));
+  }
+
+  /** Dismisses the top open overlay, unless it is a sheet that refuses; true when one closed. */
+  dismissTop(): boolean {
+    const open = this.entries.filter((e) => e.open);
+    const top = open[open.length - 1];
+    if (!top) return false;
+    if (top.kind === 'sheet' && top.options.canDismiss?.() === false) return false;
+    top.settle(undefined);
+    return true;
   }
 
   /** Tests: dismiss everything. */

@@ -24,6 +24,14 @@ import { CatalogRemoteDS } from '../../../feature/catalog/data/catalog_remote_ds
 import { CatalogRepository } from '../../../feature/catalog/data/catalog_repository';
 import { CatalogSyncService } from '../../../feature/catalog/data/catalog_sync_service';
 import { Category } from '../../../feature/catalog/data/category';
+import { CatalogCubit } from '../../../feature/catalog/presentation/catalog_cubit';
+import { catalogTabSyncEntity } from '../../../feature/catalog/presentation/catalog_tab_sync';
+import {
+  registerAppShortcuts,
+  registerAppUpdate,
+  registerDeviceRemote,
+  registerDeviceServices,
+} from '../../../feature/device/device_registrations';
 import { createDeeplinkService, DeeplinkService } from '../../../feature/host/data/deeplink_service';
 import { ListGroupModeStore } from '../../../feature/list_detail/data/list_group_mode_store';
 import { ListNudgeStore } from '../../../feature/list_detail/data/list_nudge_store';
@@ -37,7 +45,10 @@ import { ListTutorialStore } from '../../../feature/onboarding/data/list_tutoria
 import { OnboardingStore } from '../../../feature/onboarding/data/onboarding_store';
 import { VoiceConsentStore } from '../../../feature/voice_input/data/voice_consent_store';
 import { VoiceInputRemoteDS } from '../../../feature/voice_input/data/voice_input_remote_ds';
-import { VoiceTempFiles } from '../../../feature/voice_input/data/voice_temp_files';
+import {
+  VOICE_RECORDINGS_DIRECTORY,
+  VoiceTempFiles,
+} from '../../../feature/voice_input/data/voice_temp_files';
 import {
   AppMetricaAnalyticsService,
   buildAppMetricaSettings,
@@ -116,7 +127,9 @@ export async function setUpSL(
   // rows 12-13: onboarding stores
   // row 14
   getIt.registerLazySingleton(DeeplinkService, createDeeplinkService);
-  // rows 15-22: shortcuts and small preference stores
+  // row 15
+  registerAppShortcuts();
+  // rows 16-22: small preference stores
   // row 23; the session holder arms it after seeding the default lists
   getIt.registerLazySingleton(ListTutorialStore, () => new ListTutorialStore(prefs));
   getIt.registerLazySingleton(ListTutorialArm, () => getIt.get(ListTutorialStore));
@@ -131,8 +144,8 @@ export async function setUpSL(
   getIt.registerLazySingleton(ListGroupModeStore, () => new ListGroupModeStore(prefs));
   // row 27
   getIt.registerLazySingleton(AvatarPromptStore, () => new AvatarPromptStore(prefs));
-  // row 28: package information
-  // rows 29-30: app update
+  // rows 28-30: package information, app update
+  registerAppUpdate(prefs);
   // row 31
   getIt.registerLazySingleton(PendingOtpStore, () => new PendingOtpStore(prefs));
   // row 32
@@ -184,7 +197,7 @@ export async function setUpSL(
     () =>
       new VoiceInputRemoteDS(
         getIt.get(DioClient).dio,
-        new VoiceTempFiles(platform.cacheDirectory('voice_recordings')),
+        new VoiceTempFiles(platform.cacheDirectory(VOICE_RECORDINGS_DIRECTORY)),
       ),
   );
   // row 47
@@ -199,7 +212,9 @@ export async function setUpSL(
     () => new PlatformHttpCache({ directory: async () => platform.cacheDirectory(CACHE_DIRECTORY) }),
   );
   // rows 50-53: registerPlatformSources
-  // rows 54-55: cart writers, device
+  // row 54: cart writers
+  // row 55
+  registerDeviceRemote();
   // row 56
   getIt.registerLazySingleton(DatabaseHelper, () => DatabaseHelper.instance);
   // rows 57-58: telemetry
@@ -261,6 +276,13 @@ export async function setUpSL(
   // row 68
   getIt.registerLazySingleton(CatalogSyncService, () => new CatalogSyncService());
   // row 69: catalog tab
+  getIt.registerLazySingleton(CatalogCubit, () => new CatalogCubit());
+  syncRegistry.register(
+    catalogTabSyncEntity(
+      () => getIt.get(CatalogCubit),
+      () => getIt.get(CatalogSyncService),
+    ),
+  );
   // row 70
   getIt.registerLazySingleton(ListRepository, () => new ListRepository(uuidv7, new ChangeStream()));
   // rows 71-75: repositories, state holders
@@ -278,7 +300,10 @@ export async function setUpSL(
       getIt.get(MyListCubit).clear();
     },
   }));
-  // rows 78-95: state holders, plan stores
+  // rows 78-90: state holders, plan stores
+  // rows 91-93
+  registerDeviceServices(prefs);
+  // rows 94-95: plan reminders, cook timers
   // row 96
   getIt.registerLazySingleton(InviteRemoteDS, () => new InviteRemoteDS(getIt.get(DioClient).dio));
 }

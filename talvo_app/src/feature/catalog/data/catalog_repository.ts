@@ -5,6 +5,7 @@ import type {
   SqlDatabase,
   SqlExecutor,
   SqlRow,
+  SqlRunResult,
   SqlStatement,
   SqlValue,
 } from '../../../common/service/database/sql_database';
@@ -124,6 +125,26 @@ function chunks<T>(values: readonly T[], size: number): T[][] {
   return out;
 }
 
+/**
+ * Bumped after every write of catalog items through any store, so a cached
+ * read of the items knows it may be stale.
+ */
+let itemsGeneration = 0;
+
+interface BrowsableSnapshot {
+  readonly db: SqlDatabase;
+  readonly tobaccoHidden: boolean;
+  generation: number;
+  items: readonly CatalogItem[];
+}
+
+interface BrowsableRead {
+  readonly db: SqlDatabase;
+  readonly tobaccoHidden: boolean;
+  readonly generation: number;
+  readonly items: Promise<readonly CatalogItem[]>;
+}
+
 function registeredPreferences(): Preferences | null {
   return getIt.isRegistered(Preferences) ? getIt.get(Preferences) : null;
 }
@@ -137,6 +158,9 @@ export class CatalogRepository {
   private readonly open: () => Promise<SqlDatabase>;
   private readonly clock: () => Date;
   private readonly preferences: () => Preferences | null;
+  /** The browsable items as last read; quick add parses against them on every keystroke. */
+  private browsable: BrowsableSnapshot | null = null;
+  private browsableRead: BrowsableRead | null = null;
 
   constructor(
     private readonly newId: () => string = uuidv7,
@@ -198,16 +222,114 @@ export class CatalogRepository {
     return rows.map((r) => CatalogItem.fromJson(r));
   }
 
-  /** Every item that may be offered for adding, in no particular order. */
+  /**
+   * Every item that may be offered for adding, in no particular order. Kept
+   * in memory and read again after a write of catalog items through a store;
+   * concurrent first reads share one query.
+   */
   async getBrowsableItems(): Promise<CatalogItem[]> {
-    const [tobacco, tobaccoParams] = this.notTobacco();
+    const hidden = this.tobaccoHidden();
     const db = await this.open();
+    const generation = itemsGeneration;
+    const current = (c: BrowsableSnapshot | BrowsableRead | null) =>
+      c !== null && c.db === db && c.tobaccoHidden === hidden && c.generation === generation;
+    if (this.browsable && current(this.browsable)) return [...this.browsable.items];
+    let read = this.browsableRead;
+    if (!read || !current(read)) {
+      const started: BrowsableRead = { db, tobaccoHidden: hidden, generation, items: this.readBrowsable(db) };
+      this.browsableRead = read = started;
+      started.items.then(
+        (items) => {
+          if (this.browsableRead === started) this.browsableRead = null;
+          if (!this.browsable || this.browsable.generation <= generation) {
+            this.browsable = { db, tobaccoHidden: hidden, generation, items };
+          }
+        },
+        () => {
+          if (this.browsableRead === started) this.browsableRead = null;
+        },
+      );
+    }
+    return [...(await read.items)];
+  }
+
+  private async readBrowsable(db: SqlDatabase): Promise<readonly CatalogItem[]> {
+    const [tobacco, tobaccoParams] = this.notTobacco();
     const rows = await db.query(`SELECT * FROM catalog_items WHERE is_deleted = ? AND hidden = ?${tobacco}`, [
       0,
       0,
       ...tobaccoParams,
     ]);
-    return rows.map((r) => CatalogItem.fromJson(r));
+    return Object.freeze(rows.map((r) => CatalogItem.fromJson(r)));
+  }
+
+  /**
+   * Runs a write of catalog items. Cached reads are stale after it, unless it
+   * reports that it changed no row.
+   */
+  private async writingItems<T>(
+    write: () => Promise<T>,
+    changed: (result: T) => boolean = () => true,
+  ): Promise<T> {
+    let result: T;
+    try {
+      result = await write();
+    } catch (error) {
+      itemsGeneration++;
+      throw error;
+    }
+    if (changed(result)) itemsGeneration++;
+    return result;
+  }
+
+  /** The snapshot, when nothing has written catalog items since it was read. */
+  private freshSnapshot(db: SqlDatabase): BrowsableSnapshot | null {
+    const snapshot = this.browsable;
+    const fresh =
+      snapshot !== null &&
+      snapshot.db === db &&
+      snapshot.generation === itemsGeneration &&
+      this.browsableRead === null;
+    return fresh ? snapshot : null;
+  }
+
+  private browsableIn(snapshot: BrowsableSnapshot, item: CatalogItem): boolean {
+    return (
+      !item.isDeleted && !item.hidden && !(snapshot.tobaccoHidden && item.categoryId === tobaccoCategoryId)
+    );
+  }
+
+  /** The user's new row joins an up-to-date snapshot instead of making the next parse read everything again. */
+  private rememberAdded(db: SqlDatabase, before: BrowsableSnapshot | null, item: CatalogItem): void {
+    const snapshot = before !== null && this.freshSnapshot(db) === before ? before : null;
+    itemsGeneration++;
+    if (snapshot === null) return;
+    snapshot.generation = itemsGeneration;
+    if (this.browsableIn(snapshot, item)) snapshot.items = Object.freeze([...snapshot.items, item]);
+  }
+
+  /** Rows changed by id are read back into an up-to-date snapshot; sync rewrites a few rows at a time. */
+  private async rememberChanged(
+    db: SqlDatabase,
+    before: BrowsableSnapshot | null,
+    ids: string[],
+  ): Promise<void> {
+    const snapshot = before !== null && this.freshSnapshot(db) === before ? before : null;
+    itemsGeneration++;
+    if (snapshot === null) return;
+    const generation = itemsGeneration;
+    let rows: Map<string, CatalogItem>;
+    try {
+      rows = await this.getCatalogItemsByIds(ids);
+    } catch {
+      return;
+    }
+    if (itemsGeneration !== generation || this.browsable !== snapshot || this.browsableRead !== null) return;
+    const changed = new Set(ids);
+    const items = snapshot.items.filter((i) => !changed.has(i.id));
+    for (const row of rows.values()) if (this.browsableIn(snapshot, row)) items.push(row);
+    snapshot.items = Object.freeze(items);
+    snapshot.generation = generation;
   }
 
   private notTobacco(): [string, SqlValue[]] {
@@ -266,12 +388,19 @@ export class CatalogRepository {
       createdAt: now,
     });
     const db = await this.open();
-    await db.transaction((tx) =>
-      tx.batch([
-        insertStatement('catalog_items', { ...item.toDbJson() }),
-        outboxStatement('CUSTOM_CATALOG_ITEM', item.id, JSON.stringify(item.toJson()), now),
-      ]),
-    );
+    const before = this.freshSnapshot(db);
+    try {
+      await db.transaction((tx) =>
+        tx.batch([
+          insertStatement('catalog_items', { ...item.toDbJson() }),
+          outboxStatement('CUSTOM_CATALOG_ITEM', item.id, JSON.stringify(item.toJson()), now),
+        ]),
+      );
+    } catch (error) {
+      itemsGeneration++;
+      throw error;
+    }
+    this.rememberAdded(db, before, item);
     this.onWrite.add();
     return item;
   }
@@ -310,7 +439,15 @@ export class CatalogRepository {
   /** Sets every stored name that has localised names to the language's name; writes only what changes. */
   async localizeCatalog(languageCode: string): Promise<void> {
     const db = await this.open();
-    await db.transaction(async (tx) => {
+    await this.writingItems(
+      () => this.localizeRows(db, languageCode),
+      (renamed) => renamed > 0,
+    );
+  }
+
+  /** How many rows were renamed. */
+  private localizeRows(db: SqlDatabase, languageCode: string): Promise<number> {
+    return db.transaction(async (tx) => {
       const updates: SqlStatement[] = [];
       for (const table of ['categories', 'catalog_items'] as const) {
         const rows = await tx.query<{ id: string; name: string; name_localized: string }>(
@@ -323,6 +460,7 @@ export class CatalogRepository {
         }
       }
       if (updates.length > 0) await tx.batch(updates);
+      return updates.length;
     });
   }
 
@@ -340,7 +478,7 @@ export class CatalogRepository {
       ...items.map((i) => replaceStatement('catalog_items', { ...i.toDbJson() })),
     ];
     const db = await this.open();
-    await db.transaction((tx) => tx.batch(statements));
+    await this.writingItems(() => db.transaction((tx) => tx.batch(statements)));
   }
 
   // ---- custom rows from sync
@@ -364,19 +502,28 @@ export class CatalogRepository {
 
   async upsertCustomCatalogItem(item: CatalogItem): Promise<void> {
     const db = await this.open();
-    await db.run(upsertItemSql, [
-      item.id,
-      item.categoryId,
-      item.name,
-      item.iconPath,
-      item.defaultUnit,
-      item.userGenerated ? 1 : 0,
-      item.ownerId,
-      canonicalizeTime(item.updatedAt),
-      item.isDeleted ? 1 : 0,
-      item.deletedAt,
-      item.createdAt,
-    ]);
+    const before = this.freshSnapshot(db);
+    let result: SqlRunResult;
+    try {
+      result = await db.run(upsertItemSql, [
+        item.id,
+        item.categoryId,
+        item.name,
+        item.iconPath,
+        item.defaultUnit,
+        item.userGenerated ? 1 : 0,
+        item.ownerId,
+        canonicalizeTime(item.updatedAt),
+        item.isDeleted ? 1 : 0,
+        item.deletedAt,
+        item.createdAt,
+      ]);
+    } catch (error) {
+      itemsGeneration++;
+      throw error;
+    }
+    // an older or equal pulled row changes nothing
+    if (result.changes > 0) await this.rememberChanged(db, before, [item.id]);
   }
 
   /** True when a pending outbox row names the id, whatever its entity type. */
@@ -413,7 +560,10 @@ export class CatalogRepository {
       gcStatement('catalog_items', [...itemIds], userId),
     ];
     const db = await this.open();
-    await db.transaction((tx) => tx.batch(statements));
+    await this.writingItems(
+      () => db.transaction((tx) => tx.batch(statements)),
+      (results) => results.some((r) => r.changes > 0),
+    );
   }
 
   // ---- forks of borrowed rows
@@ -457,19 +607,21 @@ export class CatalogRepository {
     if (prefs.getBool(marker) === true) return;
     const now = this.now();
     const db = await this.open();
-    await db.transaction(async (tx) => {
-      for (const table of ['categories', 'catalog_items'] as const) {
-        await tx.run(
-          `UPDATE ${table} SET owner_id = ?,
+    await this.writingItems(() =>
+      db.transaction(async (tx) => {
+        for (const table of ['categories', 'catalog_items'] as const) {
+          await tx.run(
+            `UPDATE ${table} SET owner_id = ?,
              updated_at = CASE WHEN updated_at IS NULL OR updated_at = '' THEN ? ELSE updated_at END,
              created_at = CASE WHEN created_at IS NULL OR created_at = '' THEN ? ELSE created_at END
            WHERE user_generated = 1 AND (owner_id IS NULL OR owner_id = '')`,
-          [ownerId, now, now],
-        );
-      }
-      await queueOwnRows(tx, 'categories', ownerId, now);
-      await queueOwnRows(tx, 'catalog_items', ownerId, now);
-    });
+            [ownerId, now, now],
+          );
+        }
+        await queueOwnRows(tx, 'categories', ownerId, now);
+        await queueOwnRows(tx, 'catalog_items', ownerId, now);
+      }),
+    );
     await prefs.setBool(marker, true);
   }
 
@@ -480,47 +632,51 @@ export class CatalogRepository {
   async reassignCustomRows(newOwnerId: string, previousOwnerId: string | null): Promise<void> {
     const previous = previousOwnerId ? previousOwnerId : null;
     const db = await this.open();
-    await db.transaction(async (tx) => {
-      for (const table of ['categories', 'catalog_items'] as const) {
-        if (previous !== null) {
-          await tx.run(
-            `UPDATE ${table} SET owner_id = ?
+    await this.writingItems(() =>
+      db.transaction(async (tx) => {
+        for (const table of ['categories', 'catalog_items'] as const) {
+          if (previous !== null) {
+            await tx.run(
+              `UPDATE ${table} SET owner_id = ?
              WHERE user_generated = 1 AND (owner_id = ? OR owner_id IS NULL OR owner_id = '')`,
-            [newOwnerId, previous],
-          );
-        } else {
-          await tx.run(
-            `UPDATE ${table} SET owner_id = ? WHERE user_generated = 1 AND (owner_id IS NULL OR owner_id = '')`,
-            [newOwnerId],
-          );
+              [newOwnerId, previous],
+            );
+          } else {
+            await tx.run(
+              `UPDATE ${table} SET owner_id = ? WHERE user_generated = 1 AND (owner_id IS NULL OR owner_id = '')`,
+              [newOwnerId],
+            );
+          }
         }
-      }
-      const pending = await tx.query<{ id: number; payload: string }>(
-        `SELECT id, payload FROM outbox_mutations
+        const pending = await tx.query<{ id: number; payload: string }>(
+          `SELECT id, payload FROM outbox_mutations
          WHERE status = ? AND entity_type IN ('CUSTOM_CATEGORY', 'CUSTOM_CATALOG_ITEM')`,
-        [PENDING],
-      );
-      const rewrites: SqlStatement[] = [];
-      for (const row of pending) {
-        const payload = rewriteOwner(row.payload, newOwnerId, previous);
-        if (payload !== null)
-          rewrites.push({
-            sql: 'UPDATE outbox_mutations SET payload = ? WHERE id = ?',
-            params: [payload, row.id],
-          });
-      }
-      if (rewrites.length > 0) await tx.batch(rewrites);
-    });
+          [PENDING],
+        );
+        const rewrites: SqlStatement[] = [];
+        for (const row of pending) {
+          const payload = rewriteOwner(row.payload, newOwnerId, previous);
+          if (payload !== null)
+            rewrites.push({
+              sql: 'UPDATE outbox_mutations SET payload = ? WHERE id = ?',
+              params: [payload, row.id],
+            });
+        }
+        if (rewrites.length > 0) await tx.batch(rewrites);
+      }),
+    );
   }
 
   /** Removes every borrowed row, pending outbox rows or not. */
   async clearBorrowedRows(userId: string): Promise<void> {
     const db = await this.open();
-    await db.transaction((tx) =>
-      tx.batch([
-        { sql: `DELETE FROM categories WHERE ${borrowedBy}`, params: [userId] },
-        { sql: `DELETE FROM catalog_items WHERE ${borrowedBy}`, params: [userId] },
-      ]),
+    await this.writingItems(() =>
+      db.transaction((tx) =>
+        tx.batch([
+          { sql: `DELETE FROM categories WHERE ${borrowedBy}`, params: [userId] },
+          { sql: `DELETE FROM catalog_items WHERE ${borrowedBy}`, params: [userId] },
+        ]),
+      ),
     );
   }
 }

@@ -26,4 +26,15 @@ export class ListNudgeStore {
     if (done.includes(listId)) return;
     await this.prefs.setStringList(SHARE_NUDGE_DONE_LISTS_KEY, [...done, listId]);
   }
+
+  /** Whether the sign-in offer after joining was already made for this list. */
+  joinLoginAsked(listId: string): boolean {
+    return (this.prefs.getStringList(JOIN_LOGIN_ASKED_LISTS_KEY) ?? []).includes(listId);
+  }
+
+  async markJoinLoginAsked(listId: string): Promise<void> {
+    const asked = this.prefs.getStringList(JOIN_LOGIN_ASKED_LISTS_KEY) ?? [];
+    if (asked.includes(listId)) return;
+    await this.prefs.setStringList(JOIN_LOGIN_ASKED_LISTS_KEY, [...asked, listId]);
+  }
 }

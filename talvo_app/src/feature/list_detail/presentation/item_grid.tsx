@@ -10,6 +10,7 @@ import {
 } from 'react';
 import type { ListItem } from '../../my_list/domain/list_item';
 import { ItemTile } from './item_tile';
+import { tileKeyOf } from './pending_adds';
 
 const COLUMNS = 3;
 const COLUMN_GAP = 12;
@@ -83,7 +84,7 @@ export function SliverItemGrid({ items, onTap, onLongPress }: SliverItemGridProp
       if (!item) break;
       cells.push(
         <div
-          key={item.id}
+          key={tileKeyOf(item.id)}
           className="list-grid-cell"
           data-demo-tile={item.id === demoItemId ? 'tutorialDemoTile' : undefined}
           style={{

@@ -12,12 +12,13 @@ import {
   openCatalogStore,
 } from '../../catalog/data/catalog_repository_fixture';
 import { insertItemRow, insertListRow } from '../../my_list/data/list_repository_fixture';
-import { ItemStatus } from '../../my_list/domain/list_item';
+import { ItemStatus, type ListItem } from '../../my_list/domain/list_item';
 import { ListGroupModeStore } from '../data/list_group_mode_store';
 import { ShoppingModesSource } from '../data/shopping_modes_source';
 import { InviteClient, type ListPeople, type SharingInvite } from './invite_client';
 import { GENERIC_GROCERIES_ICON, ListDetailCubit } from './list_detail_cubit';
 import { ListDetailLoadState } from './list_detail_state';
+import { isProvisionalId, tileKeyOf } from './pending_adds';
 
 const FRUIT = 'f339d0af-5d22-58bb-9611-06229db41b1c';
 const RED_APPLE = 'f9d01f65-86f0-557d-90a3-276d75e3de51';
@@ -274,6 +275,195 @@ describe('adding', () => {
       specification: 'soft',
     });
     expect(cubit.state.toBuy.find((i) => i.catalogItemId === RED_APPLE)?.name).toBe('سیب قرمز');
+  });
+});
+
+describe('adding at once', () => {
+  /** Holds every list write until `release`, so the test sees what the page shows meanwhile. */
+  let release: () => void;
+  let held: Promise<void>;
+
+  beforeEach(async () => {
+    await cubit.load('L1');
+    held = new Promise<void>((r) => {
+      release = r;
+    });
+    const write = f.lists.addItemToList.bind(f.lists);
+    f.lists.addItemToList = async (...args) => {
+      await held;
+      return write(...args);
+    };
+  });
+
+  const add = (catalogItemId: string | null, name: string, amount = 1, unit = 'pcs', note?: string) =>
+    cubit.addItemWithDetails({
+      catalogItemId,
+      categoryId: FRUIT,
+      iconPath: '',
+      name,
+      source: 'quickAdd',
+      amount,
+      unit,
+      note,
+    });
+  const tiles = () => [...cubit.state.toBuy, ...cubit.state.bought];
+  const shown = () => tiles().map((i) => `${i.status === ItemStatus.toBuy ? '+' : '✓'}${i.name}:${i.amount}`);
+  const stored = async () =>
+    (await f.lists.getListItems('L1')).map(
+      (i) => `${i.status === ItemStatus.toBuy ? '+' : '✓'}${i.name}:${i.amount}`,
+    );
+
+  it('shows the tile before the write answers, then the stored row in its place', async () => {
+    const adding = add(null, 'dragon fruit', 2, 'kg');
+    expect(shown()).toEqual(['+dragon fruit:2']);
+    expect(cubit.state.toBuy[0].quantityDisplay).not.toBeNull();
+    release();
+    const item = await adding;
+    expect(ids(cubit.state.toBuy)).toEqual([item!.id]);
+    expect(shown()).toEqual(await stored());
+    expect(events.events).toEqual([{ name: 'items_added', params: { source: 'quick_add', count: 1 } }]);
+  });
+
+  it.each<[string, (() => Promise<unknown>)[], string[]]>([
+    [
+      'again while to buy',
+      [() => add(RED_APPLE, 'red apple', 2, 'kg'), () => add(RED_APPLE, 'red apple', 1, 'kg')],
+      ['+red apple:3'],
+    ],
+    [
+      'three times before any write answers',
+      [
+        () => add(RED_APPLE, 'red apple'),
+        () => add(RED_APPLE, 'red apple'),
+        () => add(RED_APPLE, 'red apple'),
+      ],
+      ['+red apple:3'],
+    ],
+    [
+      'free text of the same name, differently cased',
+      [() => add(null, 'Moon cheese'), () => add(null, ' moon cheese ')],
+      ['+Moon cheese:2'],
+    ],
+    [
+      'another item',
+      [() => add(RED_APPLE, 'red apple'), () => add(null, 'kiwi')],
+      ['+kiwi:1', '+red apple:1'],
+    ],
+  ])(
+    'adding what is on the list %s shows the merged tile, never a second one',
+    async (_what, steps, expected) => {
+      const adds = steps.map((step) => step());
+      expect(shown()).toEqual(expected);
+      release();
+      await Promise.all(adds);
+      expect(shown()).toEqual(expected);
+      expect(await stored()).toEqual(expected);
+    },
+  );
+
+  it('an item already bought comes back to buy with the new amount', async () => {
+    release();
+    await add(RED_APPLE, 'red apple', 5);
+    await cubit.toggleItem(cubit.state.toBuy[0]);
+    held = new Promise<void>((r) => {
+      release = r;
+    });
+    const adding = add(RED_APPLE, 'red apple', 1);
+    expect(shown()).toEqual(['+red apple:1']);
+    release();
+    await adding;
+    expect(await stored()).toEqual(['+red apple:1']);
+  });
+
+  it('a failed write takes the tile away again, puts a merged tile back as it was, and fails the call', async () => {
+    release();
+    await add(RED_APPLE, 'red apple', 2, 'kg');
+    f.lists.addItemToList = async () => {
+      throw new Error('disk full');
+    };
+    const merging = add(RED_APPLE, 'red apple', 1, 'kg');
+    const fresh = add(null, 'kiwi');
+    expect(shown()).toEqual(['+kiwi:1', '+red apple:3']);
+    await expect(merging).rejects.toThrow('disk full');
+    await expect(fresh).rejects.toThrow('disk full');
+    expect(shown()).toEqual(['+red apple:2']);
+    expect(
+      logged.filter((l) => l.includes('ListDetailCubit.addItemWithDetails: write failed: ')),
+    ).toHaveLength(2);
+    expect(names()).toEqual(['items_added']);
+  });
+
+  it('a sync refresh while the write is under way keeps the tile', async () => {
+    const adding = add(null, 'kiwi');
+    await cubit.refreshFromSync();
+    expect(shown()).toEqual(['+kiwi:1']);
+    release();
+    await adding;
+    expect(shown()).toEqual(['+kiwi:1']);
+    expect(tiles()).toHaveLength(1);
+  });
+
+  it('a tap on a tile whose write is under way ticks the stored row once it answers', async () => {
+    const adding = add(null, 'kiwi');
+    const tick = cubit.toggleItem(cubit.state.toBuy[0]);
+    release();
+    await Promise.all([adding, tick]);
+    expect(shown()).toEqual(['✓kiwi:1']);
+    expect(await stored()).toEqual(['✓kiwi:1']);
+  });
+
+  it.each<[string, (tile: ListItem) => Promise<unknown>, string[]]>([
+    ['a tick', (tile) => cubit.toggleItem(tile), ['✓kiwi:1']],
+    ['an edit', (tile) => cubit.updateItemDetails(tile, 'green', 'kg', 2), ['+kiwi:2']],
+    ['a removal', (tile) => cubit.deleteItem(tile), []],
+  ])(
+    '%s of a tile pressed before its write answered lands on the stored row',
+    async (_what, act, expected) => {
+      const adding = add(null, 'kiwi');
+      const provisional = cubit.state.toBuy[0];
+      release();
+      await adding;
+      expect(cubit.state.toBuy[0].id).not.toBe(provisional.id);
+      expect(tileKeyOf(cubit.state.toBuy[0].id)).toBe(provisional.id);
+      await act(provisional);
+      expect(shown()).toEqual(expected);
+      expect(await stored()).toEqual(expected);
+    },
+  );
+
+  it('"All bought" right after adding marks the stored rows, and undo puts exactly those back', async () => {
+    const adds = [add(null, 'kiwi'), add(RED_APPLE, 'red apple')];
+    const marking = cubit.markAllBought();
+    release();
+    await Promise.all(adds);
+    const marked = await marking;
+    expect(marked.some(isProvisionalId)).toBe(false);
+    expect(await stored()).toEqual(['✓kiwi:1', '✓red apple:1']);
+    await cubit.restoreToBuy(marked);
+    expect(await stored()).toEqual(['+kiwi:1', '+red apple:1']);
+  });
+
+  it('reloads the lists tab once, after the last add of a burst', async () => {
+    release();
+    for (const name of ['a', 'b', 'c']) await add(null, name);
+    expect(tabReloads).toBe(0);
+    await timers.advance(600);
+    expect(tabReloads).toBe(1);
+  });
+
+  it('picks up the category of a forked row', async () => {
+    release();
+    await insertCategoryRow(f.db, 'their-cat', { user_generated: 1, owner_id: 'u2' });
+    await insertCatalogRow(f.db, 'their-item', 'their-cat', {
+      user_generated: 1,
+      owner_id: 'u2',
+      name: 'kombucha',
+    });
+    await f.db.run("UPDATE lists SET owner_id = 'u1' WHERE id = 'L1'");
+    await cubit.load('L1');
+    userId = 'u1';
+    const item = await add('their-item', 'kombucha');
+    expect(cubit.state.categories.map((c) => c.id)).toContain(item!.categoryId);
   });
 });
 

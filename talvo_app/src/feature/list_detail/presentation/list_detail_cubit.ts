@@ -21,6 +21,7 @@ import { ListGroupMode, nextListGroupMode } from '../domain/list_group_mode';
 import { parseQuickAdd, type QuickAddParse } from '../domain/quick_add_parser';
 import type { InviteClient, SharingInvite } from './invite_client';
 import { insertSorted, ListDetailLoadState, ListDetailState, splitItems } from './list_detail_state';
+import { type ItemSections, isProvisionalId, PendingAdds } from './pending_adds';
 
 export const GENERIC_GROCERIES_ICON = 'assets/icons/catalog/groceries.svg';
 const OTHER_CATEGORY_ID = 'other';
@@ -105,6 +106,9 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
   private refreshTimer: TimerHandle | null = null;
   private tobaccoShown = true;
   private unlistenSettings: (() => void) | null = null;
+  private readonly pendingAdds = new PendingAdds();
+  /** Adds are written one after another: the store's look-up of the item to merge into is not atomic with its write. */
+  private addWrites: Promise<unknown> = Promise.resolve();
 
   constructor(options: ListDetailCubitOptions = {}) {
     super(ListDetailState.initial());
@@ -134,6 +138,11 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
     }
   }
 
+  /** Adds shown on the page whose write has not answered yet. */
+  get pendingAddCount(): number {
+    return this.pendingAdds.size;
+  }
+
   private get openListId(): string | null {
     return this.state.list?.id ?? null;
   }
@@ -149,7 +158,7 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
         this.catalog.getCategories(),
         this.modesSource.get(),
       ]);
-      const { toBuy, bought } = splitItems(items);
+      const { toBuy, bought } = this.withPendingAdds(listId, items);
       const groupMode =
         modes === null ? ListGroupMode.all : (this.groupModes?.modeFor(listId) ?? ListGroupMode.all);
       this.emit(
@@ -209,7 +218,7 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
         this.catalog.getCategories(),
       ]);
       if (this.isClosed || this.openListId !== listId) return;
-      this.emit(this.state.copyWith({ list, ...splitItems(items), categories }));
+      this.emit(this.state.copyWith({ list, ...this.withPendingAdds(listId, items), categories }));
     } catch (error) {
       LogPrint.d(`ListDetailCubit.refreshFromSync: failed: ${describe(error)}`);
     }
@@ -217,7 +226,10 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
 
   // ---- ticking
 
-  async toggleItem(item: ListItem): Promise<void> {
+  async toggleItem(tapped: ListItem): Promise<void> {
+    const found = this.storedItem(tapped);
+    const item = found instanceof Promise ? await found : found;
+    if (item === null) return;
     const oldStatus = item.status;
     const newStatus = oldStatus === ItemStatus.toBuy ? ItemStatus.inCart : ItemStatus.toBuy;
     const moved = item.copyWith(newStatus);
@@ -245,8 +257,12 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
 
   async markAllBought(): Promise<string[]> {
     const listId = this.openListId;
+    if (listId === null || this.state.toBuy.length === 0) return [];
+    // tiles of adds still being written get their stored ids first
+    if (this.pendingAdds.size > 0) await this.pendingAdds.settledFor(listId);
+    if (this.openListId !== listId) return [];
     const ids = this.state.toBuy.map((i) => i.id);
-    if (listId === null || ids.length === 0) return [];
+    if (ids.length === 0) return [];
     await this.lists.setItemsStatus(ids, ItemStatus.inCart);
     this.analytics.itemsBought('list', ids.length);
     await this.refreshItems(listId, false);
@@ -274,16 +290,45 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
   }): Promise<ListItem | null> {
     const listId = this.openListId;
     if (listId === null) return null;
+    // the tile shows at once; the stored row takes its place when the write answers
+    const unit = args.unit ?? 'pcs';
+    const started = this.pendingAdds.begin(
+      {
+        listId,
+        catalogItemId: args.catalogItemId || null,
+        newCatalogRow: !args.catalogItemId && Boolean(this.currentUserId()),
+        categoryId: args.categoryId,
+        iconPath: args.iconPath ?? '',
+        name: args.name,
+        amount: args.amount,
+        unit,
+        note: args.note ?? null,
+      },
+      this.state,
+      new Date().toISOString(),
+    );
+    this.emit(this.state.copyWith(started.sections));
+    let item: ListItem | null;
     try {
-      const item = await this.addItemNoRefresh(listId, args);
-      if (item) {
-        this.analytics.itemsAdded(args.source, 1);
-        this.announceAdd(listId);
-      }
-      return item;
-    } finally {
-      await this.refreshItems(listId);
+      item = await this.inTurn(() => this.addItemNoRefresh(listId, args));
+      if (item === null) throw new Error('the item was not stored');
+    } catch (error) {
+      LogPrint.e(`ListDetailCubit.addItemWithDetails: write failed: ${describe(error)}`);
+      this.applySections(listId, this.pendingAdds.fail(started.add, this.sectionsOf(listId)));
+      await this.refreshItems(listId, false).catch((e: unknown) =>
+        LogPrint.e(`ListDetailCubit.addItemWithDetails: re-read failed: ${describe(e)}`),
+      );
+      throw error;
     }
+    this.applySections(listId, this.pendingAdds.settle(started.add, item, this.sectionsOf(listId)));
+    this.analytics.itemsAdded(args.source, 1);
+    this.announceAdd(listId);
+    this.scheduleMyListRefresh();
+    // a forked row may have brought a category of its own
+    if (this.openListId === listId && !this.state.categories.some((c) => c.id === item.categoryId)) {
+      await this.reloadCategories();
+    }
+    return item;
   }
 
   async addItemsBatch(drafts: readonly VoiceItemDraft[]): Promise<number> {
@@ -297,15 +342,17 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
             ? await this.catalog.getCatalogItemByIdRaw(draft.catalogItemId)
             : null;
           const resolved = resolveVoiceDraft(row, this.state.categories);
-          const item = await this.addItemNoRefresh(listId, {
-            catalogItemId: resolved.catalogItemId,
-            categoryId: resolved.categoryId,
-            iconPath: resolved.iconPath,
-            name: row ? row.name : draft.name,
-            note: draft.note ?? null,
-            amount: draft.amount,
-            unit: draft.unit,
-          });
+          const item = await this.inTurn(() =>
+            this.addItemNoRefresh(listId, {
+              catalogItemId: resolved.catalogItemId,
+              categoryId: resolved.categoryId,
+              iconPath: resolved.iconPath,
+              name: row ? row.name : draft.name,
+              note: draft.note ?? null,
+              amount: draft.amount,
+              unit: draft.unit,
+            }),
+          );
           if (item) added++;
         } catch (error) {
           LogPrint.e(`addItemsBatch: skipping draft "${draft.name}": ${describe(error)}`);
@@ -319,6 +366,12 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
     } finally {
       await this.refreshItems(listId);
     }
+  }
+
+  private inTurn<T>(write: () => Promise<T>): Promise<T> {
+    const turn = this.addWrites.then(write);
+    this.addWrites = turn.catch(() => {});
+    return turn;
   }
 
   private async addItemNoRefresh(
@@ -403,12 +456,16 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
 
   // ---- editing
 
-  async updateItemDetails(item: ListItem, note: string | null, unit: string, amount: number): Promise<void> {
+  async updateItemDetails(shown: ListItem, note: string | null, unit: string, amount: number): Promise<void> {
+    const item = await this.storedItem(shown);
+    if (item === null) return;
     await this.lists.updateItemDetails(item.id, note, unit, amount);
     await this.refreshItems(item.listId);
   }
 
-  async deleteItem(item: ListItem): Promise<void> {
+  async deleteItem(shown: ListItem): Promise<void> {
+    const item = await this.storedItem(shown);
+    if (item === null) return;
     await this.lists.deleteItem(item.id);
     await this.refreshItems(item.listId, false);
   }
@@ -534,9 +591,43 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
     ]);
     if (this.isClosed) return;
     if (this.openListId === listId) {
-      this.emit(this.state.copyWith({ ...splitItems(items), ...(categories ? { categories } : {}) }));
+      this.emit(
+        this.state.copyWith({
+          ...this.withPendingAdds(listId, items),
+          ...(categories ? { categories } : {}),
+        }),
+      );
     }
     await this.reloadLists();
+  }
+
+  /** Stored items split into the sections, with the adds still being written laid over them. */
+  private withPendingAdds(listId: string, items: readonly ListItem[]): ItemSections {
+    return this.pendingAdds.overlay(listId, splitItems(items));
+  }
+
+  private sectionsOf(listId: string): ItemSections {
+    return this.openListId === listId ? this.state : { toBuy: [], bought: [] };
+  }
+
+  private applySections(listId: string, sections: ItemSections): void {
+    if (this.openListId !== listId) return;
+    this.emit(this.state.copyWith({ toBuy: sections.toBuy, bought: sections.bought }));
+  }
+
+  /**
+   * The stored row behind a tile: a tile whose add is still being written
+   * waits for that write, so a tick or an edit lands on the stored row; a
+   * provisional tile whose write has answered is its stored row. Null when the
+   * write failed. Answers at once when nothing is pending, so a tick stays instant.
+   */
+  private storedItem(shown: ListItem): ListItem | null | Promise<ListItem | null> {
+    const shownNow = (id: string) => [...this.state.toBuy, ...this.state.bought].find((i) => i.id === id);
+    const pending = this.pendingAdds.waitFor(shown.id);
+    if (pending !== null) return pending.then((stored) => (stored ? (shownNow(stored.id) ?? stored) : null));
+    if (!isProvisionalId(shown.id)) return shown;
+    const storedId = this.pendingAdds.storedIdOf(shown.id);
+    return storedId === null ? null : (shownNow(storedId) ?? null);
   }
 
   private scheduleMyListRefresh(): void {

@@ -6,18 +6,23 @@ import { AppText } from '../../../common/design/theme/app_text';
 import { locationPath } from '../../../common/route/location_functions';
 import type { RouterState } from '../../../common/route/route_types';
 import { useAppRouter } from '../../../common/route/router_view';
+import { ShareEntry } from '../../../common/service/analytics/analytics_events';
 import { getIt } from '../../../common/service/locator/get_it';
 import { BlocProvider, useBlocState } from '../../../common/state/bloc_react';
 import { SyncCubit } from '../../../core/sync/sync_cubit';
 import { SyncScope } from '../../../core/sync/sync_scope';
 import type { Category } from '../../catalog/data/category';
 import type { ListItem } from '../../my_list/domain/list_item';
+import { ListPageBarActions, useListPageSharing } from '../../my_list/presentation/list_page_sharing';
+import { openVoiceInput } from '../../voice_input/presentation/open_voice_input';
 import { listDetailCubit, showEditItemSheet } from './add_item_sheet';
 import { dismissCompactAdjustSheet } from './compact_adjust_bar';
 import { ListScrollContext, TutorialTargets } from './item_grid';
 import { ListDetailLoadState } from './list_detail_state';
 import { ListEntryMode, listEntryRequests } from './list_entry_requests';
+import { ListNudgeSlot } from './list_nudge_cards';
 import { useListPageTexts } from './list_page_texts';
+import { usePushPromptAfterAdds } from './list_push_prompt';
 import {
   BoughtSection,
   CategoryDrawerList,
@@ -26,6 +31,7 @@ import {
   TopFadeLayer,
 } from './list_sections';
 import { ListSnackBarHost } from './list_snack_bar';
+import { TutorialOverlayFor, useListGuides } from './list_tutorial_overlay';
 import { QuickAddBar } from './quick_add_bar';
 import './list_page.css';
 
@@ -38,7 +44,13 @@ export function listPagePaths(listId: string): [string, string] {
 }
 
 /** The page of one shopping list, for "/lists/:id" and "/list-detail/:id". */
-export function ListDetailScreen({ listId }: { listId: string; openShare?: boolean }): ReactNode {
+export function ListDetailScreen({
+  listId,
+  openShare = false,
+}: {
+  listId: string;
+  openShare?: boolean;
+}): ReactNode {
   const cubit = listDetailCubit();
   const router = useAppRouter();
   const texts = useListPageTexts();
@@ -49,6 +61,8 @@ export function ListDetailScreen({ listId }: { listId: string; openShare?: boole
   const ticks = useRef(0);
   const paths = listPagePaths(listId);
   const holdsThisList = state.list?.id === listId;
+  const guides = useListGuides({ listId, cubit, scroller });
+  const sharing = useListPageSharing({ listId, cubit, tutorial: guides.tutorial, openShare });
 
   const onThisPage = useCallback(() => {
     const path = locationPath(router.currentConfiguration.location);
@@ -61,7 +75,7 @@ export function ListDetailScreen({ listId }: { listId: string; openShare?: boole
   }, [router, listId]);
 
   const takeEntryRequest = useCallback(() => {
-    if (!loaded.current || !inFront()) return;
+    if (!loaded.current || guides.tutorial.state.isActive || !inFront()) return;
     const s = cubit.state;
     if (s.list?.id !== listId || s.state !== ListDetailLoadState.success) return;
     const request = listEntryRequests.take(listId);
@@ -69,8 +83,10 @@ export function ListDetailScreen({ listId }: { listId: string; openShare?: boole
     if (request.mode === ListEntryMode.type) {
       dismissCompactAdjustSheet();
       quickAdd.current?.focus();
+    } else {
+      void openVoiceInput({ autoStart: request.mode === ListEntryMode.voice, mounted: inFront });
     }
-  }, [cubit, listId, inFront]);
+  }, [cubit, listId, inFront, guides.tutorial]);
 
   // first load, after the first frame
   useEffect(() => {
@@ -122,6 +138,8 @@ export function ListDetailScreen({ listId }: { listId: string; openShare?: boole
     };
   }, [router, onThisPage, takeEntryRequest]);
 
+  usePushPromptAfterAdds({ listId, cubit, tutorial: guides.tutorial, inFront });
+
   const onTap = useCallback((item: ListItem) => void cubit.toggleItem(item), [cubit]);
   const onLongPress = useCallback((item: ListItem) => {
     dismissCompactAdjustSheet();
@@ -149,6 +167,15 @@ export function ListDetailScreen({ listId }: { listId: string; openShare?: boole
   } else {
     body = (
       <div className="list-body">
+        {guides.nudges ? (
+          <ListNudgeSlot
+            nudges={guides.nudges}
+            listId={listId}
+            quickAdd={quickAdd}
+            onInvite={() => sharing.openInvite(ShareEntry.nudge)}
+            onVoice={() => void openVoiceInput({ mounted: inFront })}
+          />
+        ) : null}
         <ToBuySection
           items={state.toBuy}
           onTap={onTap}
@@ -175,13 +202,14 @@ export function ListDetailScreen({ listId }: { listId: string; openShare?: boole
 
   return (
     <BlocProvider value={cubit}>
-      <TutorialTargets.Provider value={{ demoItemId: null }}>
+      <TutorialTargets.Provider value={{ demoItemId: guides.demoItemId }}>
         <ListScrollContext.Provider value={scroller}>
           <div
             className="list-page"
             data-testid="list-page"
             data-list-id={listId}
             data-paths={paths.join(' ')}
+            data-pending-adds={cubit.pendingAddCount}
           >
             <div className="list-scroll" ref={scroller}>
               {body}
@@ -202,11 +230,13 @@ export function ListDetailScreen({ listId }: { listId: string; openShare?: boole
                   </h1>
                 )}
               </div>
+              <ListPageBarActions cubit={cubit} listId={listId} sharing={sharing} />
             </header>
             <div className="list-bottom">
               <ListSnackBarHost />
               <QuickAddBar inputRef={quickAdd} />
             </div>
+            <TutorialOverlayFor tutorial={guides.tutorial} cubit={cubit} />
           </div>
         </ListScrollContext.Provider>
       </TutorialTargets.Provider>

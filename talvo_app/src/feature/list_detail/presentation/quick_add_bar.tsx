@@ -4,9 +4,11 @@ import { AdaptiveTextField } from '../../../common/design/adaptive/adaptive_text
 import { AppText } from '../../../common/design/theme/app_text';
 import { useBlocState } from '../../../common/state/bloc_react';
 import type { CatalogItem } from '../../catalog/data/catalog_item';
+import { VoiceMicButton } from '../../voice_input/presentation/voice_mic_button';
 import { addItemNow, listDetailCubit } from './add_item_sheet';
 import type { ListDetailCubit } from './list_detail_cubit';
 import { useListPageTexts } from './list_page_texts';
+import { listSnackBar } from './list_snack_bar';
 import { QuickAddCubit } from './quick_add_cubit';
 import { draftForCatalogItem, draftForLine, parseDetail } from './quick_add_drafts';
 
@@ -46,10 +48,21 @@ function QuickAddBarBody({
     [],
   );
 
+  // the tile is already gone again when an add fails; say so instead of failing silently
+  const reportFailure = () =>
+    listSnackBar.show({
+      text: texts.tr('list_detail_add_failed', 'Could not add the item. Please try again.'),
+      durationMs: 4000,
+    });
+
   const addLine = async (line: string) => {
-    const parse = await detail.parseQuickAddText(line);
-    if (!mounted.current) return;
-    await addItemNow(draftForLine(parse, detail.state.categories), detail);
+    try {
+      const parse = await detail.parseQuickAddText(line);
+      if (!mounted.current) return;
+      await addItemNow(draftForLine(parse, detail.state.categories), detail);
+    } catch {
+      reportFailure();
+    }
   };
 
   const submit = () => {
@@ -64,7 +77,7 @@ function QuickAddBarBody({
     const parse = cubit.state.parse;
     setText('');
     cubit.clear();
-    void addItemNow(draftForCatalogItem(item, parse, detail.state.categories), detail);
+    addItemNow(draftForCatalogItem(item, parse, detail.state.categories), detail).catch(reportFailure);
   };
 
   const shown = state.showSuggestions && state.suggestions.length > 0;
@@ -109,6 +122,7 @@ function QuickAddBarBody({
           capitalization="none"
           inputAction="done"
           focusedBorderColor="var(--brand-to-buy-accent)"
+          suffix={<VoiceMicButton />}
           onChanged={(value) => {
             setText(value);
             void cubit.queryChanged(value);

@@ -1,3 +1,4 @@
+import type { BuildContext } from '../../../common/route/route_types';
 import { analytics } from '../../../common/service/analytics/analytics';
 import type { AnalyticsService } from '../../../common/service/analytics/analytics_service';
 import { getIt } from '../../../common/service/locator/get_it';
@@ -5,9 +6,11 @@ import { LogPrint } from '../../../common/service/log/log_print';
 import { Cubit } from '../../../common/state/cubit';
 import { SyncCubit } from '../../../core/sync/sync_cubit';
 import { SyncScope } from '../../../core/sync/sync_scope';
+import type { IdleWait } from '../../host/presentation/run_when_idle';
 import { previewErrorKey, sharingFailureStatus, sharingRetryAfter } from '../data/invite_failure';
 import { InviteRemoteDS } from '../data/invite_remote_ds';
 import { ListRepository } from '../data/list_repository';
+import { followUpJoin, type JoinFollowUpDeps } from './join_follow_up';
 
 type Members<T> = T[keyof T];
 
@@ -191,6 +194,15 @@ export class InvitePreviewCubit extends Cubit<InvitePreviewState> {
       }
     }
     this.emit(this.state.copyWith({ status: InvitePreviewStatus.joined, joinedListId: joined }));
+  }
+
+  /** The sign-in offer and the notification question after a join; runs on past the screen. */
+  followUpJoin(
+    context: BuildContext | null,
+    joinedListId: string | null,
+    deps?: JoinFollowUpDeps,
+  ): IdleWait | null {
+    return followUpJoin(context, joinedListId, deps);
   }
 
   private failJoin(error: unknown): void {

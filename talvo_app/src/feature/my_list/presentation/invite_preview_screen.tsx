@@ -12,6 +12,7 @@ import { localizeDigits } from '../../../common/design/theme/digits';
 import { useTextDirection } from '../../../common/design/theme/text_direction';
 import { LocalValue } from '../../../common/localization/local_value';
 import type { RouterState } from '../../../common/route/route_types';
+import { rootNavigatorContext } from '../../../common/route/router_instance';
 import { useAppRouter } from '../../../common/route/router_view';
 import { getIt } from '../../../common/service/locator/get_it';
 import { useBlocState, useNotifier } from '../../../common/state/bloc_react';
@@ -65,9 +66,12 @@ export function InvitePreviewScreen({ cubit }: { cubit: InvitePreviewCubit }): R
   useEffect(() => {
     if (seen.current === state) return;
     seen.current = state;
-    if (state.status === InvitePreviewStatus.joined) void router.go(LISTS);
+    if (state.status === InvitePreviewStatus.joined) {
+      cubit.followUpJoin(rootNavigatorContext(), state.joinedListId);
+      void router.go(LISTS);
+    }
     if (state.acceptErrorKey === WRONG_PIN_KEY) setPin('');
-  }, [state, router]);
+  }, [state, router, cubit]);
 
   const coolingDown = cubit.isCoolingDown;
   const joining = state.status === InvitePreviewStatus.accepting;

@@ -23,6 +23,7 @@ import { ProfileButton } from '../../auth/presentation/avatar';
 import { InviteRemoteDS } from '../data/invite_remote_ds';
 import { ListRepository } from '../data/list_repository';
 import { ListSource } from '../domain/list_sources';
+import { confirmListRemoval } from './list_confirmations';
 import { ListNameSheet } from './list_name_sheet';
 import { listCardStatusText, myListsSummaryText } from './list_summary_texts';
 import { MemberAvatarStack } from './member_avatar_stack';
@@ -362,26 +363,14 @@ function MoreButton({
   };
   const remove = async () => {
     setOpen(false);
-    const ok = await showAdaptiveAlert({
-      title: texts.tr('list_delete_title', 'Delete list?'),
-      message: texts.trParams('list_delete_message', { name }, '"{name}" will be deleted.'),
-      cancelLabel: texts.tr('item_remove_cancel', 'Cancel'),
-      confirmLabel: texts.tr('list_action_delete', 'Delete list'),
-      isDestructive: true,
-    });
-    if (ok !== true || !mounted.current) return;
+    const ok = await confirmListRemoval(texts, name, 'delete');
+    if (!ok || !mounted.current) return;
     await guarded('delete', texts, () => cubit.deleteList(list.id));
   };
   const leave = async () => {
     setOpen(false);
-    const ok = await showAdaptiveAlert({
-      title: texts.tr('list_leave_title', 'Leave list?'),
-      message: texts.trParams('list_leave_message', { name }, 'You will no longer see "{name}".'),
-      cancelLabel: texts.tr('item_remove_cancel', 'Cancel'),
-      confirmLabel: texts.tr('list_action_leave', 'Leave list'),
-      isDestructive: true,
-    });
-    if (ok !== true || !mounted.current) return;
+    const ok = await confirmListRemoval(texts, name, 'leave');
+    if (!ok || !mounted.current) return;
     // the service first: a list left only locally would come back with the next sync
     await guarded('leave', texts, async () => {
       await getIt.get(InviteRemoteDS).leaveList(list.id);

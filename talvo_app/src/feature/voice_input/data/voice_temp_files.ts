@@ -1,6 +1,9 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { CacheDirectory } from '../../../platform/cache_directory';
 
+/** The cache directory that holds the recordings until they are sent. */
+export const VOICE_RECORDINGS_DIRECTORY = 'voice_recordings';
+
 /** The upload part of a recording. */
 export interface VoiceAudioPart {
   readonly bytes: Blob;

@@ -1,0 +1,72 @@
+/**
+ * A push message as the app handles it: what the service worker received and
+ * passed on, in the shape the maker's service sends (a data map of texts and
+ * an optional notification part).
+ */
+export interface PushMessage {
+  readonly messageId: string | null;
+  readonly data: Readonly<Record<string, string>>;
+  readonly notification: PushNotificationPart | null;
+}
+
+export interface PushNotificationPart {
+  readonly title: string | null;
+  readonly body: string | null;
+}
+
+/** What the service worker tells the open app. */
+export type WorkerToClient =
+  | { readonly kind: 'push'; readonly message: PushMessage }
+  | { readonly kind: 'notification_tap'; readonly payload: string | null }
+  | { readonly kind: 'push_subscription_change' };
+
+/** What the app tells the service worker. */
+export type ClientToWorker = { readonly kind: 'language'; readonly code: string };
+
+/** The query a tapped notification opens the app with when no window of it is open. */
+export const LAUNCH_NOTIFICATION_PARAM = 'notification';
+
+function text(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+/** Reads a push body; anything that is not an object gives an empty data-only message. */
+export function parsePushMessage(body: unknown): PushMessage {
+  const o =
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
+  const data: Record<string, string> = {};
+  const rawData = o.data;
+  if (typeof rawData === 'object' && rawData !== null && !Array.isArray(rawData)) {
+    for (const [k, v] of Object.entries(rawData)) {
+      const t = text(v);
+      if (t !== null) data[k] = t;
+    }
+  }
+  const n = o.notification;
+  const notification =
+    typeof n === 'object' && n !== null && !Array.isArray(n)
+      ? {
+          title: text((n as Record<string, unknown>).title),
+          body: text((n as Record<string, unknown>).body),
+        }
+      : null;
+  return { messageId: text(o.message_id), data, notification };
+}
+
+/** A stable 31-bit number for a message, used as its notification id. */
+export function messageHashCode(message: PushMessage): number {
+  const source = message.messageId ?? JSON.stringify(message.data);
+  let h = 0;
+  for (let i = 0; i < source.length; i++) h = (Math.imul(h, 31) + source.charCodeAt(i)) | 0;
+  return h & 0x7fffffff;
+}
+
+export function isWorkerToClient(value: unknown): value is WorkerToClient {
+  if (typeof value !== 'object' || value === null) return false;
+  const kind = (value as { kind?: unknown }).kind;
+  return kind === 'push' || kind === 'notification_tap' || kind === 'push_subscription_change';
+}
