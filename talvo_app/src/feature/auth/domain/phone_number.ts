@@ -1,18 +1,10 @@
-const PERSIAN_ZERO = 0x06f0;
-const ARABIC_INDIC_ZERO = 0x0660;
+import { asciiDigits } from '../../../common/localization/ascii_digits';
 
 /** Rules for Iranian mobile numbers as people type them (any digits, spaces, "+98", a leading "0"). */
 export class PhoneNumber {
   /** Only the digits, Persian and Arabic-Indic ones turned into ASCII. */
   static digitsOnly(text: string): string {
-    let out = '';
-    for (const char of text) {
-      const cp = char.codePointAt(0)!;
-      if (cp >= 0x30 && cp <= 0x39) out += char;
-      else if (cp >= PERSIAN_ZERO && cp <= PERSIAN_ZERO + 9) out += String(cp - PERSIAN_ZERO);
-      else if (cp >= ARABIC_INDIC_ZERO && cp <= ARABIC_INDIC_ZERO + 9) out += String(cp - ARABIC_INDIC_ZERO);
-    }
-    return out;
+    return asciiDigits(text).replace(/[^0-9]/g, '');
   }
 
   /** The ten digits beginning with "9", or none. */

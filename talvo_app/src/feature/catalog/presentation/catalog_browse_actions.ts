@@ -1,6 +1,7 @@
 import { LogPrint } from '../../../common/service/log/log_print';
 import type { AddItemDraft } from '../../list_detail/presentation/add_item_sheet';
 import type { ListDetailCubit } from '../../list_detail/presentation/list_detail_cubit';
+import { draftForCatalogItem } from '../../list_detail/presentation/quick_add_drafts';
 import type { ListItem } from '../../my_list/domain/list_item';
 import type { CatalogItem } from '../data/catalog_item';
 
@@ -13,17 +14,7 @@ export function addedCatalogIds(toBuy: readonly ListItem[]): ReadonlySet<string>
 
 /** The hand-over of a tapped catalog item: its default unit, no amount, unit or note of its own. */
 export function browseDraft(item: CatalogItem, categoryName: string): AddItemDraft {
-  return {
-    name: item.name,
-    categoryId: item.categoryId,
-    iconPath: item.iconPath,
-    catalogItemId: item.id,
-    defaultUnit: item.defaultUnit,
-    categoryName,
-    amount: null,
-    unit: null,
-    note: null,
-  };
+  return { ...draftForCatalogItem(item, null, []), categoryName };
 }
 
 export interface BrowseToggleDeps {

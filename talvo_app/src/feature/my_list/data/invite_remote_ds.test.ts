@@ -9,8 +9,8 @@ import {
   seedSharedList,
 } from '../../../../test/standin/routes/invite_routes';
 import { seedSyncRows } from '../../../../test/standin/routes/sync_routes';
+import { FixedSession } from '../../../../test/support/fixed_session';
 import { DioClient } from '../../../common/service/api/dio_client';
-import { SessionTokenSource } from '../../../common/service/api/session_token_source';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { acceptErrorKey, previewErrorKey, sharingFailureStatus, sharingRetryAfter } from './invite_failure';
 import { InviteRemoteDS, sharingPath } from './invite_remote_ds';
@@ -18,19 +18,8 @@ import { ListInvite } from './list_invite';
 import { ListMember } from './list_member';
 import { ListOwner } from './list_owner';
 
-class TestSession extends SessionTokenSource {
-  token: string | null = 'tok-owner';
-  currentToken() {
-    return this.token;
-  }
-  updateSession() {}
-  async rebootstrap() {
-    return null;
-  }
-}
-
 const standin = createStandin();
-const session = new TestSession();
+const session = new FixedSession('tok-owner');
 let remote: InviteRemoteDS;
 let logs: string[] = [];
 const sink = LogPrint.sink;

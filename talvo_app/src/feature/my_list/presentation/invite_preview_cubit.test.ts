@@ -8,14 +8,14 @@ import {
   seedProfile,
   seedSharedList,
 } from '../../../../test/standin/routes/invite_routes';
+import { FixedSession } from '../../../../test/support/fixed_session';
+import { asciiDigits } from '../../../common/localization/ascii_digits';
 import { DioClient } from '../../../common/service/api/dio_client';
-import { SessionTokenSource } from '../../../common/service/api/session_token_source';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
 import { InviteRemoteDS } from '../data/invite_remote_ds';
 import { GroceryList } from '../domain/grocery_list';
 import {
-  asciiDigits,
   InvitePreviewCubit,
   InvitePreviewStatus,
   RATE_LIMITED_KEY,
@@ -23,19 +23,8 @@ import {
   WRONG_PIN_KEY,
 } from './invite_preview_cubit';
 
-class TestSession extends SessionTokenSource {
-  token: string | null = 'tok-owner';
-  currentToken() {
-    return this.token;
-  }
-  updateSession() {}
-  async rebootstrap() {
-    return null;
-  }
-}
-
 const standin = createStandin();
-const session = new TestSession();
+const session = new FixedSession('tok-owner');
 let remote: InviteRemoteDS;
 let logs: string[] = [];
 const sink = LogPrint.sink;

@@ -1,3 +1,4 @@
+import { asciiDigits } from '../../../common/localization/ascii_digits';
 import type { BuildContext } from '../../../common/route/route_types';
 import { analytics } from '../../../common/service/analytics/analytics';
 import type { AnalyticsService } from '../../../common/service/analytics/analytics_service';
@@ -93,14 +94,6 @@ export function retryAfterSeconds(header: string | null): number | null {
   if (header === null || !/^\s*\d+\s*$/.test(header)) return null;
   const seconds = Number.parseInt(header, 10);
   return seconds >= 1 && seconds <= 3600 ? seconds : null;
-}
-
-/** Persian and Arabic-Indic digits become ASCII digits; other characters stay. */
-export function asciiDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
-    const code = d.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
 }
 
 export interface InvitePreviewOptions {

@@ -10,6 +10,7 @@ import { AdaptiveTextField } from '../../../common/design/adaptive/adaptive_text
 import { AppText } from '../../../common/design/theme/app_text';
 import { localizeDigits } from '../../../common/design/theme/digits';
 import { useTextDirection } from '../../../common/design/theme/text_direction';
+import { asciiDigits } from '../../../common/localization/ascii_digits';
 import { LocalValue } from '../../../common/localization/local_value';
 import type { RouterState } from '../../../common/route/route_types';
 import { rootNavigatorContext } from '../../../common/route/router_instance';
@@ -17,7 +18,6 @@ import { useAppRouter } from '../../../common/route/router_view';
 import { getIt } from '../../../common/service/locator/get_it';
 import { useBlocState, useNotifier } from '../../../common/state/bloc_react';
 import {
-  asciiDigits,
   InvitePreviewCubit,
   type InvitePreviewState,
   InvitePreviewStatus,

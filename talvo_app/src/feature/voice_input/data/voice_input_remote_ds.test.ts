@@ -9,9 +9,9 @@ import {
   type VoiceUpload,
 } from '../../../../test/standin/routes/voice_routes';
 import { json } from '../../../../test/standin/standin_server';
+import { FixedSession } from '../../../../test/support/fixed_session';
 import { DioClient } from '../../../common/service/api/dio_client';
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from '../../../common/service/api/http_failure';
-import { SessionTokenSource } from '../../../common/service/api/session_token_source';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { MemoryCacheDirectory } from '../../../platform/cache_directory';
 import { MemoryPreferences } from '../../../platform/preferences';
@@ -20,16 +20,6 @@ import { VoiceException, VoiceFailure } from './voice_exception';
 import { VoiceInputRemoteDS } from './voice_input_remote_ds';
 import { VoiceItem, VoiceResult } from './voice_result';
 import { VoiceTempFiles } from './voice_temp_files';
-
-class TestSession extends SessionTokenSource {
-  currentToken() {
-    return 'tok-a';
-  }
-  updateSession() {}
-  async rebootstrap() {
-    return null;
-  }
-}
 
 describe('VoiceInputRemoteDS.mapError', () => {
   it.each([
@@ -128,7 +118,7 @@ describe('VoiceInputRemoteDS over the stand-in', () => {
       {
         retryDelaysMs: [0, 0],
         receiveTimeoutMs,
-        collaborators: { session: () => new TestSession(), tokens: () => null, refresher: () => null },
+        collaborators: { session: () => new FixedSession(), tokens: () => null, refresher: () => null },
       },
     );
     const limits = receiveTimeoutMs ? { sendMs: receiveTimeoutMs, receiveMs: receiveTimeoutMs } : undefined;

@@ -7,9 +7,9 @@ import {
   VOICE_UPLOADS_KEY,
 } from '../../../../test/standin/routes/voice_routes';
 import { json } from '../../../../test/standin/standin_server';
+import { FixedSession } from '../../../../test/support/fixed_session';
 import { LocalValue } from '../../../common/localization/local_value';
 import { DioClient } from '../../../common/service/api/dio_client';
-import { SessionTokenSource } from '../../../common/service/api/session_token_source';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { ManualTimers } from '../../../core/sync/manual_timers';
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
@@ -24,16 +24,6 @@ import { voiceEmptyMessage } from './voice_empty_text';
 import { voiceActionsFor, voiceFailReason } from './voice_failure_actions';
 import { VoiceInputCubit, type VoiceInputRecorder, type VoiceSender } from './voice_input_cubit';
 import { VoicePhase } from './voice_input_state';
-
-class TestSession extends SessionTokenSource {
-  currentToken() {
-    return 'tok-a';
-  }
-  updateSession() {}
-  async rebootstrap() {
-    return null;
-  }
-}
 
 /** A recorder that writes a small WAV file into the memory directory on stop. */
 class FakeRecorder implements VoiceInputRecorder {
@@ -117,7 +107,7 @@ beforeAll(async () => {
     { apiBaseUrl: base },
     {
       retryDelaysMs: [0, 0],
-      collaborators: { session: () => new TestSession(), tokens: () => null, refresher: () => null },
+      collaborators: { session: () => new FixedSession(), tokens: () => null, refresher: () => null },
     },
   );
   remote = new VoiceInputRemoteDS(client.dio, files);
