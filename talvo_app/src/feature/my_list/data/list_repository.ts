@@ -373,46 +373,43 @@ export class ListRepository {
     const note = options.specification ?? null;
     const time = this.now();
     const db = await this.open();
-    const existing = await this.findExisting(db, listId, catalogItemId, name);
-
-    if (!existing) {
-      const item = new ListItem({
-        id: this.newId(),
-        listId,
-        catalogItemId,
-        name,
-        categoryId,
-        iconPath,
-        specification: note,
-        status: ItemStatus.toBuy,
-        amount,
-        unit,
-        quantityDisplay: formatQuantityDisplay(unit, amount),
-        updatedAt: time,
-      });
-      await db.transaction((tx) =>
-        tx.batch([
+    // the lookup and the write share one transaction, so two adds of the same item at once merge
+    const added = await db.transaction(async (tx) => {
+      const existing = await this.findExisting(tx, listId, catalogItemId, name);
+      if (!existing) {
+        const item = new ListItem({
+          id: this.newId(),
+          listId,
+          catalogItemId,
+          name,
+          categoryId,
+          iconPath,
+          specification: note,
+          status: ItemStatus.toBuy,
+          amount,
+          unit,
+          quantityDisplay: formatQuantityDisplay(unit, amount),
+          updatedAt: time,
+        });
+        await tx.batch([
           { sql: insertItem, params: itemValues(item) },
           outboxStatement('LIST_ITEM', item.id, 'CREATE', itemCreatePayload(item), time),
-        ]),
-      );
-      this.onWrite.add();
-      return item;
-    }
+        ]);
+        return item;
+      }
 
-    const merged = mergeIntoExisting(existing, amount, unit, note);
-    const quantityDisplay = formatQuantityDisplay(merged.unit, merged.amount);
-    const payload = encodePayload({
-      id: existing.id,
-      amount: merged.amount,
-      unit: merged.unit,
-      quantity_display: quantityDisplay,
-      specification: merged.specification,
-      status: ItemStatus.toBuy,
-      updated_at: time,
-    });
-    await db.transaction((tx) =>
-      tx.batch([
+      const merged = mergeIntoExisting(existing, amount, unit, note);
+      const quantityDisplay = formatQuantityDisplay(merged.unit, merged.amount);
+      const payload = encodePayload({
+        id: existing.id,
+        amount: merged.amount,
+        unit: merged.unit,
+        quantity_display: quantityDisplay,
+        specification: merged.specification,
+        status: ItemStatus.toBuy,
+        updated_at: time,
+      });
+      await tx.batch([
         {
           sql: `UPDATE list_items SET amount = ?, unit = ?, quantity_display = ?, specification = ?, status = ?,
                 updated_at = ? WHERE id = ?`,
@@ -427,20 +424,21 @@ export class ListRepository {
           ],
         },
         outboxStatement('LIST_ITEM', existing.id, 'UPDATE', payload, time),
-      ]),
-    );
-    this.onWrite.add();
-    return existing.copyWith(ItemStatus.toBuy, {
-      amount: merged.amount,
-      unit: merged.unit,
-      quantityDisplay,
-      specification: merged.specification,
-      updatedAt: time,
+      ]);
+      return existing.copyWith(ItemStatus.toBuy, {
+        amount: merged.amount,
+        unit: merged.unit,
+        quantityDisplay,
+        specification: merged.specification,
+        updatedAt: time,
+      });
     });
+    this.onWrite.add();
+    return added;
   }
 
   private async findExisting(
-    db: SqlDatabase,
+    db: SqlExecutor,
     listId: string,
     catalogItemId: string | null,
     name: string,

@@ -233,6 +233,16 @@ describe('adding items', () => {
     expect(f.events()).toBe(2);
   });
 
+  it('two adds of one new item at the same moment make one item, not two', async () => {
+    await Promise.all([
+      f.repo.addItemToList(null, 'c', 'i', 'L', 'Tea', 1, 'pcs'),
+      f.repo.addItemToList(null, 'c', 'i', 'L', 'tea', 2, 'pcs'),
+    ]);
+    const items = await f.repo.getListItems('L');
+    expect(items.map((i) => [i.name, i.amount])).toEqual([['Tea', 3]]);
+    expect((await f.outbox()).map((r) => r.action).sort()).toEqual(['CREATE', 'UPDATE']);
+  });
+
   it('keeps an equal note as it is', async () => {
     await f.repo.addItemToList(null, 'c', 'i', 'L', 'Bread', 1, 'pcs', { specification: 'whole' });
     const merged = await f.repo.addItemToList(null, 'c', 'i', 'L', 'bread', 1, 'pcs', {
