@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { AdaptivePrimaryButton, AdaptiveTextButton } from '../../../common/design/adaptive/adaptive_buttons';
 import { AdaptiveTextField } from '../../../common/design/adaptive/adaptive_text_field';
 import { slotClass } from '../../../common/design/theme/app_text';
@@ -7,6 +7,7 @@ import { useTextDirection } from '../../../common/design/theme/text_direction';
 import { useTexts } from '../../../common/design/theme/texts';
 import { getIt } from '../../../common/service/locator/get_it';
 import { useBloc, useBlocState } from '../../../common/state/bloc_react';
+import { useMountedRef } from '../../../common/state/use_mounted_ref';
 import { PendingOtpStore } from '../data/pending_otp_store';
 import { PhoneNumber } from '../domain/phone_number';
 import { AuthCubit } from './auth_cubit';
@@ -29,13 +30,7 @@ export function AuthOtpStep({ email, onSuccess, onResend }: AuthOtpStepProps): R
   const state = useBlocState(cubit);
   const [pending] = useState(() => getIt.get(PendingOtpStore));
   const [code, setCode] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const { remaining, restart } = useResendCountdown(() => pending.resendWait());
   const trimmed = code.trim();
 

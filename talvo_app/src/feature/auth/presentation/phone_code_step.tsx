@@ -5,6 +5,7 @@ import { useTextDirection } from '../../../common/design/theme/text_direction';
 import { useTexts } from '../../../common/design/theme/texts';
 import { getIt } from '../../../common/service/locator/get_it';
 import { useBloc, useBlocState } from '../../../common/state/bloc_react';
+import { useMountedRef } from '../../../common/state/use_mounted_ref';
 import { PendingOtpStore } from '../data/pending_otp_store';
 import { AuthErrorCode } from '../domain/auth_error_code';
 import { AuthCubit } from './auth_cubit';
@@ -76,13 +77,7 @@ export function PhoneCodeStep({
   const state = useBlocState(cubit);
   const [pending] = useState(() => getIt.get(PendingOtpStore));
   const [code, setCode] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const { remaining, restart } = useResendCountdown(() => pending.resendWait());
 
   const complete = code.length === codeLength;

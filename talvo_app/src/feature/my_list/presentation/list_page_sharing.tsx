@@ -7,6 +7,7 @@ import { ShareEntry } from '../../../common/service/analytics/analytics_events';
 import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { useBlocState } from '../../../common/state/bloc_react';
+import { useMountedRef } from '../../../common/state/use_mounted_ref';
 import { AuthCubit } from '../../auth/presentation/auth_cubit';
 import { ProfileButton } from '../../auth/presentation/avatar';
 import { showLoginPage } from '../../auth/presentation/login_screen';
@@ -56,14 +57,8 @@ export function useListPageSharing({
   openShare?: boolean;
 }): ListPageSharing {
   const router = useAppRouter();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const sharing = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const holdsThisList = useCallback(() => cubit.state.list?.id === listId, [cubit, listId]);
 
@@ -109,7 +104,7 @@ export function useListPageSharing({
         { label: name },
       );
     },
-    [cubit, listId, tutorial, holdsThisList, listGoneAfterLogin],
+    [cubit, listId, tutorial, holdsThisList, listGoneAfterLogin, mounted.current],
   );
 
   const openInvite = useCallback(
@@ -139,7 +134,7 @@ export function useListPageSharing({
     } catch (error) {
       LogPrint.e(`ListDetailScreen: rename failed: ${LogPrint.describe(error)}`);
     }
-  }, [cubit]);
+  }, [cubit, mounted.current]);
 
   const confirmDelete = useCallback(async () => {
     const list = cubit.state.list;
@@ -153,7 +148,7 @@ export function useListPageSharing({
     } catch (error) {
       LogPrint.e(`ListDetailScreen: delete failed: ${LogPrint.describe(error)}`);
     }
-  }, [cubit, router]);
+  }, [cubit, router, mounted.current]);
 
   const confirmLeave = useCallback(async () => {
     const list = cubit.state.list;
@@ -175,7 +170,7 @@ export function useListPageSharing({
       return;
     }
     if (mounted.current) void router.go(LISTS);
-  }, [cubit, router]);
+  }, [cubit, router, mounted.current]);
 
   const openSettings = useCallback(() => {
     void showAdaptiveBottomSheet<void>((close) => (

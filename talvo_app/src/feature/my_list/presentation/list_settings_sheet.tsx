@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight, LogOut, Pencil, Settings, ShoppingBasket, Trash2, X } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { AdaptiveIconButton } from '../../../common/design/adaptive/adaptive_buttons';
 import { showAdaptiveAlert } from '../../../common/design/adaptive/adaptive_overlays';
 import { AdaptiveTap } from '../../../common/design/adaptive/adaptive_tap';
@@ -9,6 +9,7 @@ import { LocalValue } from '../../../common/localization/local_value';
 import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { useBlocState, useNotifier } from '../../../common/state/bloc_react';
+import { useMountedRef } from '../../../common/state/use_mounted_ref';
 import { ListDetailCubit } from '../../list_detail/presentation/list_detail_cubit';
 import { ListNameSheet } from './list_name_sheet';
 import { MemberAvatarStack } from './member_avatar_stack';
@@ -53,13 +54,7 @@ export function ListSettingsSheet({
   const state = useBlocState(cubit);
   const [removeError, setRemoveError] = useState<string | null>(null);
   const [removing, setRemoving] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const isOwner = cubit.isOwner();
   const people = buildMemberPeople(state.members, state.owner);

@@ -17,6 +17,7 @@ import { useAppRouter } from '../../../common/route/router_view';
 import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { useBlocState, useNotifier } from '../../../common/state/bloc_react';
+import { useMountedRef } from '../../../common/state/use_mounted_ref';
 import { SyncCubit } from '../../../core/sync/sync_cubit';
 import { AuthCubit } from '../../auth/presentation/auth_cubit';
 import { ProfileButton } from '../../auth/presentation/avatar';
@@ -344,13 +345,7 @@ function MoreButton({
 }): ReactNode {
   const texts = useNotifier(getIt.get(LocalValue));
   const [open, setOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const edit = async () => {
     setOpen(false);

@@ -1,5 +1,5 @@
 import { Mic } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { sitePageUrl } from '../../../common/config/app_config';
 import { AdaptiveActivityIndicator } from '../../../common/design/adaptive/adaptive_activity_indicator';
 import { AdaptivePrimaryButton, AdaptiveTextButton } from '../../../common/design/adaptive/adaptive_buttons';
@@ -8,6 +8,7 @@ import { AppText } from '../../../common/design/theme/app_text';
 import { analytics } from '../../../common/service/analytics/analytics';
 import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
+import { useMountedRef } from '../../../common/state/use_mounted_ref';
 import { launchExternalUrl } from '../../host/data/deeplink_service';
 import { useListPageTexts } from '../../list_detail/presentation/list_page_texts';
 import { VoiceConsentStore } from '../data/voice_consent_store';
@@ -24,13 +25,7 @@ function VoiceConsentBody({ close }: { close: (result?: true) => void }): ReactN
   const [running, setRunning] = useState(false);
   const [failed, setFailed] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const accept = async () => {
     if (busy.current) return;

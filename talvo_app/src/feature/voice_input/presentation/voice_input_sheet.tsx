@@ -11,6 +11,7 @@ import { getIt } from '../../../common/service/locator/get_it';
 import { Platform } from '../../../common/service/locator/set_up_sl';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { useBlocState } from '../../../common/state/bloc_react';
+import { useMountedRef } from '../../../common/state/use_mounted_ref';
 import { CatalogRepository } from '../../catalog/data/catalog_repository';
 import { type AddItemDraft, AddItemSheet } from '../../list_detail/presentation/add_item_sheet';
 import { GENERIC_GROCERIES_ICON } from '../../list_detail/presentation/list_detail_cubit';
@@ -82,14 +83,8 @@ export function VoiceInputSheet({ cubit, close }: { cubit: VoiceInputCubit; clos
   const state = useBlocState(cubit);
   const motionOn = useOnbMotion();
   const texts = useListPageTexts();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const closed = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const closeOnce = () => {
     if (closed.current || !mounted.current) return;
     closed.current = true;

@@ -1,20 +1,15 @@
 import { Mic } from 'lucide-react';
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { AdaptiveIconButton } from '../../../common/design/adaptive/adaptive_buttons';
 import { useTexts } from '../../../common/design/theme/texts';
 import { LogPrint } from '../../../common/service/log/log_print';
+import { useMountedRef } from '../../../common/state/use_mounted_ref';
 import { openVoiceInput } from './open_voice_input';
 
 /** The microphone at the end of the quick-add field: dictates items into the open list. */
 export function VoiceMicButton(): ReactNode {
   const texts = useTexts();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   return (
     <AdaptiveIconButton
       size={40}
