@@ -76,3 +76,41 @@ test('a failing statement rolls its transaction back in the browser too', async 
     await page.evaluate(() => window.TalvoDatabase.query('SELECT COUNT(*) AS n FROM categories')),
   ).toEqual([{ n: expect.any(Number) }]);
 });
+
+test('a second tab waits while the first holds the database, then opens it with the first tab’s rows', async ({
+  page,
+  context,
+}) => {
+  await openPage(page);
+  await page.evaluate(() => window.TalvoDatabase.open());
+  await page.evaluate(() =>
+    window.TalvoDatabase.transaction([
+      {
+        sql: "INSERT INTO lists (id, name, updated_at) VALUES ('l3', 'Weekend', '2024-05-01T08:00:00.000Z')",
+      },
+    ]),
+  );
+
+  const second = await context.newPage();
+  await second.goto('/e2e/pages/database.html');
+  await expect(second.locator('#status')).toHaveText('ready');
+  // started with both tabs open; it must neither fail nor finish before the first tab lets go
+  await second.evaluate(() => {
+    const w = window as unknown as { opened: Promise<string> };
+    w.opened = window.TalvoDatabase.open().then(
+      (r) => `opened ${r.version}`,
+      (e: Error) => `failed ${e.message}`,
+    );
+    void w.opened.then((outcome) => {
+      document.body.dataset.opened = outcome;
+    });
+  });
+  await second.waitForTimeout(1_500);
+  expect(await second.evaluate(() => document.body.dataset.opened ?? 'waiting')).toBe('waiting');
+
+  await page.close();
+  await expect(second.locator('body')).toHaveAttribute('data-opened', 'opened 17', { timeout: 15_000 });
+  expect(
+    await second.evaluate(() => window.TalvoDatabase.query("SELECT name FROM lists WHERE id = 'l3'")),
+  ).toEqual([{ name: 'Weekend' }]);
+});

@@ -24,17 +24,60 @@ interface Engine {
 
 let engine: Promise<Engine> | null = null;
 
+const poolName = 'talvo-sahpool';
+/** How long to keep trying for the pool's files once this worker owns the pool's lock. */
+const handleWaitMs = 10_000;
+
+let owned: Promise<void> | null = null;
+
+/**
+ * Holds the pool's lock for the worker's life. A page being reloaded lets go of
+ * its files only as its worker dies, and a second tab has to wait its turn, so
+ * the pool is set up only once the lock is granted.
+ */
+function ownPool(): Promise<void> {
+  const locks = (self.navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve();
+  owned ??= new Promise<void>((granted) => {
+    void locks.request(poolName, () => {
+      granted();
+      return new Promise<never>(() => {});
+    });
+  });
+  return owned;
+}
+
+function isHeldElsewhere(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
+  const started = Date.now();
+  for (let delay = 50; ; delay = Math.min(delay * 2, 1_000)) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: poolName,
+        directory: '.talvo-sahpool',
+        // a failed start (another tab holds the pool) must never delete the pool's files
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      // the lock's last owner may still be closing its files
+      if (!isHeldElsewhere(error) || Date.now() - started > handleWaitMs) throw error;
+      await sleep(delay);
+    }
+  }
+}
+
 /** SQLite and the OPFS pool, set up once; a failed set-up is tried again by the next call. */
 function ready(): Promise<Engine> {
   engine ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({
-      name: 'talvo-sahpool',
-      directory: '.talvo-sahpool',
-      // a failed start (another tab holds the pool) must never delete the pool's files
-      preserveOnInitFailure: true,
-      forceReinitIfPreviouslyFailed: true,
-    } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+    await ownPool();
+    const pool = await installPool(sqlite3);
     return { sqlite3, pool };
   })().catch((error) => {
     engine = null;
