@@ -114,3 +114,25 @@ test('a second tab waits while the first holds the database, then opens it with 
     await second.evaluate(() => window.TalvoDatabase.query("SELECT name FROM lists WHERE id = 'l3'")),
   ).toEqual([{ name: 'Weekend' }]);
 });
+
+test('a reload while the database worker is busy opens the database once that worker is gone', async ({
+  page,
+}) => {
+  await openPage(page);
+  await page.evaluate(() => window.TalvoDatabase.open());
+  const worker = page.workers().find((w) => w.url().includes('sqlite_worker'));
+  expect(worker).toBeDefined();
+  // a worker busy in a long step lets go of the files only some time after the page has gone
+  void worker
+    ?.evaluate(() => {
+      const until = Date.now() + 3_000;
+      while (Date.now() < until) {
+        // busy
+      }
+    })
+    .catch(() => {});
+  await page.waitForTimeout(100);
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('ready');
+  expect((await page.evaluate(() => window.TalvoDatabase.open())).version).toBe(17);
+});
