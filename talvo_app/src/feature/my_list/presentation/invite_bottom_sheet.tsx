@@ -1,4 +1,4 @@
-import { Check, Copy, Link2Off, Share2, UserPlus, X } from 'lucide-react';
+import { Check, Copy, Link2Off, Share2, UserPlus } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../../common/config/app_config';
 import { AdaptiveActivityIndicator } from '../../../common/design/adaptive/adaptive_activity_indicator';
@@ -13,6 +13,7 @@ import { useNotifier } from '../../../common/state/bloc_react';
 import { shareSheet } from '../../../platform/share_sheet';
 import type { SharingInvite } from '../../list_detail/presentation/invite_client';
 import { ListDetailCubit } from '../../list_detail/presentation/list_detail_cubit';
+import { SheetTitleHeader } from './sheet_title_header';
 import './sharing.css';
 
 /** What the sheet needs of the list page's holder. */
@@ -207,25 +208,13 @@ export function InviteBottomSheet({
   return (
     <div className="invite-sheet" data-testid="invite-sheet">
       <div className="sheet-handle" aria-hidden="true" />
-      <header className="invite-header">
-        <span className="invite-header-icon" aria-hidden="true">
-          <UserPlus size={22} />
-        </span>
-        <div className="invite-header-text">
-          <h2 className={`${AppText.sheetTitle} one-line`}>
-            {texts.trParams('invite_members_title', { list }, 'Invite members to "{list}"')}
-          </h2>
-          <p className={`${AppText.caption} one-line`}>
-            {texts.tr('invite_sheet_subtitle', 'Real-time sync for your shared shopping list')}
-          </p>
-        </div>
-        <AdaptiveIconButton
-          className="round-close"
-          label={texts.tr('common_close', 'Close')}
-          icon={<X size={18} />}
-          onPressed={onClose}
-        />
-      </header>
+      <SheetTitleHeader
+        icon={<UserPlus size={22} />}
+        iconClassName="invite-header-icon"
+        title={texts.trParams('invite_members_title', { list }, 'Invite members to "{list}"')}
+        subtitle={texts.tr('invite_sheet_subtitle', 'Real-time sync for your shared shopping list')}
+        onClose={onClose}
+      />
       {invite === null ? (
         <section className="invite-card invite-card-center">
           {generating ? (

@@ -1,4 +1,4 @@
-import { ChevronLeft, ChevronRight, LogOut, Pencil, Settings, ShoppingBasket, Trash2, X } from 'lucide-react';
+import { ChevronLeft, ChevronRight, LogOut, Pencil, Settings, ShoppingBasket, Trash2 } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { AdaptiveIconButton } from '../../../common/design/adaptive/adaptive_buttons';
 import { showAdaptiveAlert } from '../../../common/design/adaptive/adaptive_overlays';
@@ -14,6 +14,7 @@ import { ListDetailCubit } from '../../list_detail/presentation/list_detail_cubi
 import { ListNameSheet } from './list_name_sheet';
 import { MemberAvatarStack } from './member_avatar_stack';
 import { buildMemberPeople, type MemberPerson } from './member_people';
+import { SheetTitleHeader } from './sheet_title_header';
 import './list_settings.css';
 
 type Members<T> = T[keyof T];
@@ -143,25 +144,15 @@ export function ListSettingsSheet({
 function SheetHeader({ subtitle, onClose }: { subtitle: string; onClose: () => void }): ReactNode {
   const texts = useNotifier(getIt.get(LocalValue));
   return (
-    <header className="list-settings-header">
-      <span className="list-settings-header-tile" aria-hidden="true">
-        <ShoppingBasket size={22} />
-      </span>
-      <div className="list-settings-header-text">
-        <h2 className={`${AppText.sheetTitle} one-line`}>
-          {texts.tr('list_settings_title', 'List settings')}
-        </h2>
-        <p className={`${AppText.caption} one-line list-settings-muted`} data-testid="list-settings-subtitle">
-          {subtitle}
-        </p>
-      </div>
-      <AdaptiveIconButton
-        className="round-close"
-        label={texts.tr('common_close', 'Close')}
-        icon={<X size={18} />}
-        onPressed={onClose}
-      />
-    </header>
+    <SheetTitleHeader
+      icon={<ShoppingBasket size={22} />}
+      iconClassName="list-settings-header-tile"
+      title={texts.tr('list_settings_title', 'List settings')}
+      subtitle={subtitle}
+      subtitleClassName="list-settings-muted"
+      subtitleTestId="list-settings-subtitle"
+      onClose={onClose}
+    />
   );
 }
 

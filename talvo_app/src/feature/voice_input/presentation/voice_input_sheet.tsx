@@ -143,17 +143,18 @@ export function VoiceInputSheet({ cubit, close }: { cubit: VoiceInputCubit; clos
   );
 }
 
-function RecordingView({
-  cubit,
-  state,
-  texts,
-  onClose,
-}: {
+/** What each of the sheet's views is drawn from. */
+interface ViewProps {
   cubit: VoiceInputCubit;
   state: VoiceInputState;
   texts: Texts;
+}
+
+interface ClosableViewProps extends ViewProps {
   onClose: () => void;
-}): ReactNode {
+}
+
+function RecordingView({ cubit, state, texts, onClose }: ClosableViewProps): ReactNode {
   const motionOn = useOnbMotion();
   const recording = state.phase === VoicePhase.recording;
   const disc = useRef<HTMLButtonElement>(null);
@@ -407,15 +408,7 @@ function ReviewChip({
   );
 }
 
-function ReviewView({
-  cubit,
-  state,
-  texts,
-}: {
-  cubit: VoiceInputCubit;
-  state: VoiceInputState;
-  texts: Texts;
-}): ReactNode {
+function ReviewView({ cubit, state, texts }: ViewProps): ReactNode {
   const motionOn = useOnbMotion();
   const busy = state.phase !== VoicePhase.review;
   const transcript = state.result?.transcript.trim() ?? '';
@@ -468,15 +461,7 @@ function ReviewView({
   );
 }
 
-function EmptyView({
-  cubit,
-  state,
-  texts,
-}: {
-  cubit: VoiceInputCubit;
-  state: VoiceInputState;
-  texts: Texts;
-}): ReactNode {
+function EmptyView({ cubit, state, texts }: ViewProps): ReactNode {
   const Icon = state.code === 'voice_rejected' ? Ban : MicOff;
   return (
     <div className="voice-message-view" data-testid="voice-empty" data-code={state.code}>
@@ -525,17 +510,7 @@ async function openMicrophoneSettings(): Promise<boolean> {
   }
 }
 
-function ErrorView({
-  cubit,
-  state,
-  texts,
-  onClose,
-}: {
-  cubit: VoiceInputCubit;
-  state: VoiceInputState;
-  texts: Texts;
-  onClose: () => void;
-}): ReactNode {
+function ErrorView({ cubit, state, texts, onClose }: ClosableViewProps): ReactNode {
   const failure = state.failure ?? 'generic';
   const { primary, secondary } = voiceActionsFor(failure);
   // a browser has no settings page of its own to open: it shows how to allow the microphone instead
