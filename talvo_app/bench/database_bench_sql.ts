@@ -1,4 +1,4 @@
-import type { SqlValue } from '../src/common/service/database/sql_database';
+import type { SqlValue } from '../src/platform/sqlite/sql_database';
 
 // The write both sides of the benchmark time: one list row and its outbox row.
 export const insertList = `INSERT INTO lists (id, name, is_selected, version, user_role, owner_name, updated_at, is_deleted, owner_id, server_seq)

@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { CatalogItem } from '../src/feature/catalog/data/catalog_item';
-import { parseQuickAdd } from '../src/feature/list_detail/domain/quick_add_parser';
+import { parseQuickAdd } from '../src/feature/my_list/domain/quick_add_parser';
 import { loadSeedSource, seedRows } from '../tools/build_seed';
 
 const CATALOG_SIZE = 5_000;

@@ -1,8 +1,8 @@
 import './common/design/theme/fonts';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterFirstFrame, startApp } from './app_start';
-import { TalvoApp } from './common/provider/talvo_app';
+import { afterFirstFrame, startApp } from './app/app_start';
+import { TalvoApp } from './app/talvo_app';
 
 await startApp();
 const container = document.getElementById('root');

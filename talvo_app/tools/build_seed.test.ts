@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { baseTables, createdTables } from '../src/common/service/database/database_schema';
-import type { SqlDatabase } from '../src/common/service/database/sql_database';
+import type { SqlDatabase } from '../src/platform/sqlite/sql_database';
 import { createTestDatabaseHelper } from '../test/fixtures/db/test_database';
 import {
   buildSeedBytes,

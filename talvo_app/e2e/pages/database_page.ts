@@ -1,6 +1,6 @@
 import { DatabaseHelper } from '../../src/common/service/database/database_helper';
 import { baseTables, createdTables } from '../../src/common/service/database/database_schema';
-import type { SqlParams, SqlRow, SqlStatement } from '../../src/common/service/database/sql_database';
+import type { SqlParams, SqlRow, SqlStatement } from '../../src/platform/sqlite/sql_database';
 import { BrowserDatabaseFactory } from '../../src/platform/sqlite/browser_database_factory';
 import { joinDatabasePath } from '../../src/platform/sqlite/database_factory';
 

@@ -78,7 +78,7 @@ export interface TextLookup {
 }
 
 /** A half rounded away from zero, as people round. */
-function roundHalfAway(x: number): number {
+export function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { adaptiveOverlays } from '../../common/design/adaptive/adaptive_overlays';
 import type { BuildContext } from '../../common/route/route_types';
-import { rootNavigatorContext } from '../../common/route/router_instance';
+import { rootNavigatorContext } from '../../app/router_instance';
 import { getIt } from '../../common/service/locator/get_it';
 import { popupRouteTracker } from '../../feature/host/presentation/popup_route_tracker';
 import { type IdleWait, runWhenIdle } from '../../feature/host/presentation/run_when_idle';

@@ -5,7 +5,7 @@ import type { StandinServer } from '../../../test/standin/standin_server';
 import { AppLanguage } from '../../common/localization/app_language';
 import { LanguageService } from '../../common/localization/language_service';
 import { LogPrint } from '../../common/service/log/log_print';
-import { ChangeStream } from '../../feature/my_list/data/change_stream';
+import { ChangeStream } from '../../common/state/change_stream';
 import { insertPending } from '../../feature/my_list/data/list_repository_fixture';
 import { MemoryAppLifecycle } from '../../platform/app_lifecycle';
 import { MemoryPreferences } from '../../platform/preferences';

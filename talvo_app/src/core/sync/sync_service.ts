@@ -1,8 +1,8 @@
 import { DatabaseHelper } from '../../common/service/database/database_helper';
 import type { OutboxMutation } from '../../common/service/database/outbox_mutation';
-import type { SqlDatabase, SqlStatement } from '../../common/service/database/sql_database';
+import type { SqlDatabase, SqlStatement } from '../../platform/sqlite/sql_database';
 import { LogPrint } from '../../common/service/log/log_print';
-import { compareInstants, parseInstant } from '../../feature/my_list/domain/list_time';
+import { compareInstants, parseInstant } from '../../common/time/utc_instant';
 import { BootstrapResult } from './bootstrap_result';
 import { isJsonObject, type JsonObject, SyncFormatError } from './sync_json';
 import {

@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlStatement } from '../../common/service/database/sql_database';
+import type { SqlExecutor, SqlStatement } from '../../platform/sqlite/sql_database';
 import type { SyncPart } from './sync_scope';
 
 export const SyncStateKeys = {

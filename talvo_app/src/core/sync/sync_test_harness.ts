@@ -6,7 +6,7 @@ import { DioClient } from '../../common/service/api/dio_client';
 import { ConnectivityService } from '../../common/service/connectivity/connectivity_service';
 import { type ListStoreFixture, openListStore } from '../../feature/my_list/data/list_repository_fixture';
 import { MemoryConnectivity } from '../../platform/connectivity';
-import { listSyncEntity } from './list_sync_entity';
+import { listSyncEntity } from '../../feature/my_list/data/list_sync_entity';
 import { ManualTimers } from './manual_timers';
 import { SyncRegistry } from './sync_registry';
 import { SyncRemoteDS } from './sync_remote_ds';

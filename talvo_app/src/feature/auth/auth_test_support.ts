@@ -2,7 +2,7 @@
 // small SQLite stand-in of the catalog store's owner operations, and a push sync.
 import { DioClient as ApiClient } from '../../common/service/api/dio_client';
 import { DatabaseHelper } from '../../common/service/database/database_helper';
-import type { SqlDatabase } from '../../common/service/database/sql_database';
+import type { SqlDatabase } from '../../platform/sqlite/sql_database';
 import { TokenStorage } from '../../core/session/token_storage';
 import { RecordingAnalyticsService } from '../../platform/analytics/recording_analytics_service';
 import { MemoryGoogleSignIn } from '../../platform/google_sign_in';
@@ -10,7 +10,7 @@ import { NodeAssetBundle } from '../../platform/node_asset_bundle';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure_storage';
 import { MemoryDatabaseFactory, nodeAppRoot } from '../../platform/sqlite/node_database_factory';
-import { ChangeStream } from '../my_list/data/change_stream';
+import { ChangeStream } from '../../common/state/change_stream';
 import { ListRepository } from '../my_list/data/list_repository';
 import { AuthRemoteDS } from './data/auth_remote_ds';
 import { AuthService } from './data/auth_service';

@@ -2,7 +2,7 @@ import { adaptiveOverlays } from '../../common/design/adaptive/adaptive_overlays
 import { LanguageService } from '../../common/localization/language_service';
 import { LocalValue } from '../../common/localization/local_value';
 import { topRouteLocation } from '../../common/route/deeplink_mapping';
-import { appRouter } from '../../common/route/router_instance';
+import { appRouter } from '../../app/router_instance';
 import { analyticsService } from '../../common/service/analytics/analytics';
 import { DioClient } from '../../common/service/api/dio_client';
 import { AppConfigStore } from '../../common/service/app_config/app_config_store';
@@ -30,7 +30,7 @@ import { SessionDevice } from '../auth/data/session_collaborators';
 import { AuthCubit } from '../auth/presentation/auth_cubit';
 import { afterNextFrame, GateAppUpdate } from '../auth/presentation/prompt_gate_sources';
 import { launchExternalUrl, openOverStack } from '../host/data/deeplink_service';
-import { listEntryRequests } from '../list_detail/presentation/list_entry_requests';
+import { listEntryRequests } from '../my_list/presentation/list_entry_requests';
 import { ListRepository } from '../my_list/data/list_repository';
 import { OnboardingStore } from '../onboarding/data/onboarding_store';
 import { AppPackageInfo } from '../settings/data/app_package_info';

@@ -5,7 +5,7 @@ import type {
   SqlRow,
   SqlRunResult,
   SqlStatement,
-} from '../../common/service/database/sql_database';
+} from './sql_database';
 import type { DatabaseFactory } from './database_factory';
 import { QueuedSqlDatabase, type SqlConnection } from './queued_sql_database';
 import type { SqliteWorkerApi } from './sqlite_worker_api';

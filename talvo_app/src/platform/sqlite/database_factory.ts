@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../../common/service/database/sql_database';
+import type { SqlDatabase } from './sql_database';
 
 /**
  * Where the platform keeps database files and how it opens them: a directory of

@@ -3,7 +3,7 @@ import { mkdir, open, rename } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { SqlDatabase } from '../../common/service/database/sql_database';
+import type { SqlDatabase } from './sql_database';
 import type { AssetBundle } from '../asset_bundle';
 import { NodeAssetBundle } from '../node_asset_bundle';
 import type { DatabaseFactory } from './database_factory';

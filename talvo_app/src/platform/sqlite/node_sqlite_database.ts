@@ -6,7 +6,7 @@ import type {
   SqlRunResult,
   SqlStatement,
   SqlValue,
-} from '../../common/service/database/sql_database';
+} from './sql_database';
 import { QueuedSqlDatabase, type SqlConnection } from './queued_sql_database';
 
 type BindValue = string | number | bigint | Buffer | null;

@@ -5,7 +5,7 @@ import type {
   SqlRow,
   SqlRunResult,
   SqlStatement,
-} from '../../common/service/database/sql_database';
+} from './sql_database';
 
 /**
  * One raw SQLite connection as a driver offers it: statements run in the order

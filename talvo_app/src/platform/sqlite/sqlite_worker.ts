@@ -11,7 +11,7 @@ import type {
   SqlRunResult,
   SqlStatement,
   SqlValue,
-} from '../../common/service/database/sql_database';
+} from './sql_database';
 import { browserConnectionPragmas } from './browser_connection_pragmas';
 import type { SqliteWorkerApi } from './sqlite_worker_api';
 

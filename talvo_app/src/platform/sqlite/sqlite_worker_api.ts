@@ -3,7 +3,7 @@ import type {
   SqlRow,
   SqlRunResult,
   SqlStatement,
-} from '../../common/service/database/sql_database';
+} from './sql_database';
 
 /**
  * What the database worker answers. `begin` asks it to start a transaction right

@@ -7,7 +7,7 @@ import { MemoryPreferences } from '../../../platform/preferences';
 import { APP_CONFIG_PREF_KEY, AppConfigStore } from '../app_config/app_config_store';
 import { FirebaseApp } from '../firebase/firebase_bootstrap';
 import { getIt } from '../locator/get_it';
-import { setUpSL } from '../locator/set_up_sl';
+import { setUpSL } from '../../../app/set_up_sl';
 import { analytics } from './analytics';
 import { AnalyticsService, alwaysOn, noPlanBuckets } from './analytics_service';
 import type { CompositeAnalyticsService } from './composite_analytics_service';

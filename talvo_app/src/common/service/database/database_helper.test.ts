@@ -16,7 +16,7 @@ import { MemoryDatabaseFactory, NodeDatabaseFactory } from '../../../platform/sq
 import { openNodeDatabase } from '../../../platform/sqlite/node_sqlite_database';
 import { DatabaseHelper } from './database_helper';
 import { baseTables, createdTables } from './database_schema';
-import type { SqlDatabase } from './sql_database';
+import type { SqlDatabase } from '../../../platform/sqlite/sql_database';
 
 const partIndexes = [
   'orders_ordered_at_idx',

@@ -1,4 +1,4 @@
-import type { SqlExecutor } from './sql_database';
+import type { SqlExecutor } from '../../../platform/sqlite/sql_database';
 
 /** The schema version this build migrates every database to. */
 export const databaseVersion = 17;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { ChangeNotifier } from '../../../common/state/change_notifier';
 import { MemoryQuickActions } from '../../../platform/quick_actions';
-import type { ListEntryMode } from '../../list_detail/presentation/list_entry_requests';
+import type { ListEntryMode } from '../../my_list/presentation/list_entry_requests';
 import { AppShortcutService } from './app_shortcut_service';
 
 class Onboarding extends ChangeNotifier {

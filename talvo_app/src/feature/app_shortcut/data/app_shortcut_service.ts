@@ -5,7 +5,7 @@ import type { QuickActionsSource, ShortcutItem } from '../../../platform/quick_a
 import {
   type ListEntryMode,
   ListEntryMode as Mode,
-} from '../../list_detail/presentation/list_entry_requests';
+} from '../../my_list/presentation/list_entry_requests';
 
 /** The launcher shortcuts, in the order they are published. */
 export const AppShortcut = Object.freeze({ addItem: 'addItem', addVoice: 'addVoice' } as const);

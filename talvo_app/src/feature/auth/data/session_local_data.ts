@@ -1,5 +1,5 @@
 import { DatabaseHelper } from '../../../common/service/database/database_helper';
-import type { SqlDatabase, SqlStatement } from '../../../common/service/database/sql_database';
+import type { SqlDatabase, SqlStatement } from '../../../platform/sqlite/sql_database';
 
 /** The plan cache entries that belong to the signed-in person (profile, progress, prep, starred foods). */
 export const USER_PLAN_CACHE_KEYS: readonly string[] = [

@@ -9,7 +9,7 @@ import {
 } from '../../../../test/standin/routes/account_routes';
 import { AUTH_REFRESH_FAIL_KEY, expireToken, seedSession } from '../../../../test/standin/routes/auth_routes';
 import { SYNC_PUSH_FAIL_KEY, SYNC_PUSHES_KEY } from '../../../../test/standin/routes/sync_routes';
-import type { SqlDatabase } from '../../../common/service/database/sql_database';
+import type { SqlDatabase } from '../../../platform/sqlite/sql_database';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { AuthUser } from '../../../core/session/auth_user';
 import { AUTH_USER_KEY } from '../../../core/session/token_storage';

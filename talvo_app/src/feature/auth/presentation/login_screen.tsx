@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppRouter } from '../../../common/route/app_router';
 import type { RouterState } from '../../../common/route/route_types';
-import { appRouter } from '../../../common/route/router_instance';
+import { appRouter } from '../../../app/router_instance';
 import { useAppRouter } from '../../../common/route/router_view';
 import { getIt } from '../../../common/service/locator/get_it';
 import { AuthCubit } from './auth_cubit';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serverRowWins } from '../../my_list/domain/list_time';
+import { serverRowWins } from '../../../common/time/utc_instant';
 import { CatalogItem } from './catalog_item';
 import {
   type CatalogStoreFixture,

@@ -1,4 +1,4 @@
-import { flag, type JsonMap, optionalText, requiredText } from '../../my_list/domain/record_fields';
+import { flag, type JsonMap, optionalText, requiredText } from '../../../common/json/record_fields';
 import { isBorrowed } from '../domain/custom_rows';
 import { type LocalizedNames, nameLocalizedFromJson } from '../domain/localized_names';
 

@@ -1,4 +1,4 @@
-import { type JsonMap, optionalInt, optionalText } from '../../my_list/domain/record_fields';
+import { type JsonMap, optionalInt, optionalText } from '../../../common/json/record_fields';
 import { normalizeIconPath } from '../domain/catalog_versioning';
 import { CatalogItem } from './catalog_item';
 import { Category } from './category';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SHOW_TOBACCO_CATEGORY_KEY } from '../../../common/localization/setting_provider';
 import { getIt } from '../../../common/service/locator/get_it';
 import { MemoryPreferences, Preferences } from '../../../platform/preferences';
-import { ChangeStream } from '../../my_list/data/change_stream';
+import { ChangeStream } from '../../../common/state/change_stream';
 import { tobaccoCategoryId, trailingCategoryId } from '../domain/catalog_ids';
 import { CatalogItem } from './catalog_item';
 import { CatalogRepository } from './catalog_repository';

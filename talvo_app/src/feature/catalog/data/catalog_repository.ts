@@ -8,11 +8,11 @@ import type {
   SqlRunResult,
   SqlStatement,
   SqlValue,
-} from '../../../common/service/database/sql_database';
+} from '../../../platform/sqlite/sql_database';
 import { getIt } from '../../../common/service/locator/get_it';
 import { Preferences } from '../../../platform/preferences';
-import { ChangeStream } from '../../my_list/data/change_stream';
-import { canonicalizeTime } from '../../my_list/domain/list_time';
+import { ChangeStream } from '../../../common/state/change_stream';
+import { canonicalizeTime } from '../../../common/time/utc_instant';
 import { isTobaccoCategoryId, tobaccoCategoryId, trailingCategoryId } from '../domain/catalog_ids';
 import { type ForkSection, forkMapKey, forkOf, readForkMap, withFork } from '../domain/fork_map';
 import { resolveLocalizedName } from '../domain/localized_names';

@@ -1,7 +1,7 @@
 import { createTestDatabaseHelper } from '../../../../test/fixtures/db/test_database';
-import type { SqlDatabase, SqlRow, SqlValue } from '../../../common/service/database/sql_database';
+import type { SqlDatabase, SqlRow, SqlValue } from '../../../platform/sqlite/sql_database';
 import { MemoryPreferences } from '../../../platform/preferences';
-import { ChangeStream } from '../../my_list/data/change_stream';
+import { ChangeStream } from '../../../common/state/change_stream';
 import { ListRepository } from '../../my_list/data/list_repository';
 import { CatalogRepository } from './catalog_repository';
 

@@ -4,7 +4,7 @@ import {
   optionalText,
   requiredInt,
   requiredText,
-} from '../../my_list/domain/record_fields';
+} from '../../../common/json/record_fields';
 import { isBorrowed } from '../domain/custom_rows';
 import { type LocalizedNames, nameLocalizedFromJson } from '../domain/localized_names';
 

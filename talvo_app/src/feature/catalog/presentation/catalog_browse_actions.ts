@@ -1,7 +1,7 @@
 import { LogPrint } from '../../../common/service/log/log_print';
-import type { AddItemDraft } from '../../list_detail/presentation/add_item_sheet';
-import type { ListDetailCubit } from '../../list_detail/presentation/list_detail_cubit';
-import { draftForCatalogItem } from '../../list_detail/presentation/quick_add_drafts';
+import type { AddItemDraft } from '../../my_list/presentation/add_item_sheet';
+import type { ListDetailCubit } from '../../my_list/presentation/list_detail_cubit';
+import { draftForCatalogItem } from '../../my_list/presentation/quick_add_drafts';
 import type { ListItem } from '../../my_list/domain/list_item';
 import type { CatalogItem } from '../data/catalog_item';
 

@@ -8,14 +8,14 @@ import type { RouterState } from '../../../common/route/route_types';
 import { useAppRouter } from '../../../common/route/router_view';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { useBlocSelector } from '../../../common/state/bloc_react';
-import { listDetailCubit } from '../../list_detail/presentation/add_item_sheet';
+import { listDetailCubit } from '../../my_list/presentation/add_item_sheet';
 import {
   addItemForAdjust,
   dismissCompactAdjustSheet,
   dismissCompactAdjustSheetFor,
   KeepAdjustBarOpen,
-} from '../../list_detail/presentation/compact_adjust_bar';
-import { useListPageTexts } from '../../list_detail/presentation/list_page_texts';
+} from '../../my_list/presentation/compact_adjust_bar';
+import { useListPageTexts } from '../../my_list/presentation/list_page_texts';
 import type { CatalogItem } from '../data/catalog_item';
 import { addedCatalogIds, toggleCatalogItem } from './catalog_browse_actions';
 import { CatalogTile } from './catalog_tile';

@@ -6,7 +6,7 @@ import { SettingProvider } from '../../../common/localization/setting_provider';
 import { getIt } from '../../../common/service/locator/get_it';
 import { NodeAssetBundle } from '../../../platform/node_asset_bundle';
 import { nodeAppRoot } from '../../../platform/sqlite/node_database_factory';
-import { listSnackBar } from '../../list_detail/presentation/list_snack_bar';
+import { listSnackBar } from '../../my_list/presentation/list_snack_bar';
 import { type CatalogStoreFixture, openCatalogStore } from '../data/catalog_repository_fixture';
 import type { Category } from '../data/category';
 import { tobaccoCategoryId } from '../domain/catalog_ids';

@@ -6,8 +6,8 @@ import { SettingProvider } from '../../../common/localization/setting_provider';
 import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { useNotifier } from '../../../common/state/bloc_react';
-import { useListPageTexts } from '../../list_detail/presentation/list_page_texts';
-import { listSnackBar } from '../../list_detail/presentation/list_snack_bar';
+import { useListPageTexts } from '../../my_list/presentation/list_page_texts';
+import { listSnackBar } from '../../my_list/presentation/list_snack_bar';
 import { isTobaccoCategoryId } from '../domain/catalog_ids';
 import './catalog.css';
 

@@ -4,7 +4,7 @@ import {
   isShellBranchLocation,
   topRouteLocation,
 } from '../../../common/route/deeplink_mapping';
-import { appRouter } from '../../../common/route/router_instance';
+import { appRouter } from '../../../app/router_instance';
 import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import type { Unsubscribe } from '../../../common/state/cubit';

@@ -1,4 +1,4 @@
-import { type JsonMap, optionalText, requiredInt, requiredText } from '../domain/record_fields';
+import { type JsonMap, optionalText, requiredInt, requiredText } from '../../../common/json/record_fields';
 import { optionalTime, requiredTime } from './sharing_fields';
 
 export interface ListInviteJson {

@@ -1,4 +1,4 @@
-import { type JsonMap, optionalText, requiredText } from '../domain/record_fields';
+import { type JsonMap, optionalText, requiredText } from '../../../common/json/record_fields';
 import { optionalTime, optionalWholeNumber, requiredBool, requiredTime } from './sharing_fields';
 
 export interface ListMemberJson {

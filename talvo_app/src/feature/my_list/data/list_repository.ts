@@ -8,17 +8,17 @@ import type {
   SqlRow,
   SqlStatement,
   SqlValue,
-} from '../../../common/service/database/sql_database';
+} from '../../../platform/sqlite/sql_database';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { SyncStateKeys, SyncStateStore } from '../../../core/sync/sync_state';
 import { GroceryList, listColumns } from '../domain/grocery_list';
 import { chunks, findExisting, mergeIntoExisting } from '../domain/item_merge';
 import { defaultListKeys, starterCatalogIds } from '../domain/list_defaults';
 import { ItemStatus, itemColumns, ListItem } from '../domain/list_item';
-import { canonicalizeTime, canonicalTime, serverRowWins } from '../domain/list_time';
-import { encodePayload } from '../domain/record_fields';
+import { canonicalizeTime, canonicalTime, serverRowWins } from '../../../common/time/utc_instant';
+import { encodePayload } from '../../../common/json/record_fields';
 import { ServerListsApplied } from '../domain/server_lists_applied';
-import { ChangeStream } from './change_stream';
+import { ChangeStream } from '../../../common/state/change_stream';
 
 /** Bought and still-to-buy items of one list. */
 export interface ListItemCounts {

@@ -1,8 +1,8 @@
 import { DatabaseHelper } from '../../../common/service/database/database_helper';
-import type { SqlDatabase, SqlRow } from '../../../common/service/database/sql_database';
+import type { SqlDatabase, SqlRow } from '../../../platform/sqlite/sql_database';
 import { NodeAssetBundle } from '../../../platform/node_asset_bundle';
 import { MemoryDatabaseFactory, nodeAppRoot } from '../../../platform/sqlite/node_database_factory';
-import { ChangeStream } from './change_stream';
+import { ChangeStream } from '../../../common/state/change_stream';
 import { ListRepository } from './list_repository';
 
 /** A store over a fresh copy of the real seed, upgraded by the real migrations, with a clock the test moves. */

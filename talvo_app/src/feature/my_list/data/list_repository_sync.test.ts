@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GroceryList } from '../domain/grocery_list';
 import { defaultListKeys, legacyDefaultListKey } from '../domain/list_defaults';
 import { ListItem } from '../domain/list_item';
-import { ChangeStream } from './change_stream';
+import { ChangeStream } from '../../../common/state/change_stream';
 import { ListRepository } from './list_repository';
 import {
   insertItemRow,

@@ -6,7 +6,7 @@ import {
   optionalText,
   requiredInt,
   requiredText,
-} from './record_fields';
+} from '../../../common/json/record_fields';
 
 export interface GroceryListFields {
   id: string;

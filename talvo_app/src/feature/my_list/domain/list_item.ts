@@ -5,7 +5,7 @@ import {
   optionalDouble,
   optionalText,
   requiredText,
-} from './record_fields';
+} from '../../../common/json/record_fields';
 
 /** The two states of an item. */
 export const ItemStatus = Object.freeze({ toBuy: 'TO_BUY', inCart: 'IN_CART' } as const);

@@ -11,8 +11,8 @@ import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { useNotifier } from '../../../common/state/bloc_react';
 import { shareSheet } from '../../../platform/share_sheet';
-import type { SharingInvite } from '../../list_detail/presentation/invite_client';
-import { ListDetailCubit } from '../../list_detail/presentation/list_detail_cubit';
+import type { SharingInvite } from './invite_client';
+import { ListDetailCubit } from './list_detail_cubit';
 import { SheetTitleHeader } from './sheet_title_header';
 import './sharing.css';
 

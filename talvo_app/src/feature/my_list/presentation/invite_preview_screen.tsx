@@ -13,7 +13,7 @@ import { useTextDirection } from '../../../common/design/theme/text_direction';
 import { asciiDigits } from '../../../common/localization/ascii_digits';
 import { LocalValue } from '../../../common/localization/local_value';
 import type { RouterState } from '../../../common/route/route_types';
-import { rootNavigatorContext } from '../../../common/route/router_instance';
+import { rootNavigatorContext } from '../../../app/router_instance';
 import { useAppRouter } from '../../../common/route/router_view';
 import { getIt } from '../../../common/service/locator/get_it';
 import { useBlocState, useNotifier } from '../../../common/state/bloc_react';

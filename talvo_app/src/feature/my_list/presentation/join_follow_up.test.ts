@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { runWhenIdle } from '../../host/presentation/run_when_idle';
-import { JOIN_LOGIN_ASKED_LISTS_KEY, ListNudgeStore } from '../../list_detail/data/list_nudge_store';
+import { JOIN_LOGIN_ASKED_LISTS_KEY, ListNudgeStore } from '../data/list_nudge_store';
 import { followUpJoin, type JoinFollowUpDeps, signInOffered } from './join_follow_up';
 
 let prefs: MemoryPreferences;

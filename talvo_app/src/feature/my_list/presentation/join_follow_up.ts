@@ -10,8 +10,8 @@ import { showLoginPage } from '../../auth/presentation/login_screen';
 import { PushPrePrompt } from '../../device/presentation/push_pre_prompt';
 import { popupRouteTracker } from '../../host/presentation/popup_route_tracker';
 import { type IdleWait, runWhenIdle } from '../../host/presentation/run_when_idle';
-import { ListNudgeStore } from '../../list_detail/data/list_nudge_store';
-import { isCompactAdjustSheetShown } from '../../list_detail/presentation/compact_adjust_bar';
+import { ListNudgeStore } from '../data/list_nudge_store';
+import { isCompactAdjustSheetShown } from './compact_adjust_bar';
 
 /** The push pre-prompt as the join follow-up asks it: it waits for its own quiet moment. */
 export interface ListJoinedPushPrompt {

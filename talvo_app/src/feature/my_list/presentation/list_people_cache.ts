@@ -1,4 +1,4 @@
-import type { ListPeople } from '../../list_detail/presentation/invite_client';
+import type { ListPeople } from './invite_client';
 
 /** People fetched this long ago are fetched again. */
 export const PEOPLE_FRESH_MS = 120_000;

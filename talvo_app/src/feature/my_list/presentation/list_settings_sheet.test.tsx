@@ -10,14 +10,14 @@ import { ManualTimers } from '../../../core/sync/manual_timers';
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
 import { MemoryAssetBundle } from '../../../platform/asset_bundle';
 import { type CatalogStoreFixture, openCatalogStore } from '../../catalog/data/catalog_repository_fixture';
-import { ShoppingModesSource } from '../../list_detail/data/shopping_modes_source';
+import { ShoppingModesSource } from '../data/shopping_modes_source';
 import {
   InviteClient,
   type ListPeople,
   type SharingInvite,
   type SharingMember,
-} from '../../list_detail/presentation/invite_client';
-import { ListDetailCubit } from '../../list_detail/presentation/list_detail_cubit';
+} from './invite_client';
+import { ListDetailCubit } from './list_detail_cubit';
 import { insertListRow } from '../data/list_repository_fixture';
 import { ListSettingsSheet } from './list_settings_sheet';
 

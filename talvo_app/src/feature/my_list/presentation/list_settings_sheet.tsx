@@ -10,7 +10,7 @@ import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { useBlocState, useNotifier } from '../../../common/state/bloc_react';
 import { useMountedRef } from '../../../common/state/use_mounted_ref';
-import { ListDetailCubit } from '../../list_detail/presentation/list_detail_cubit';
+import { ListDetailCubit } from './list_detail_cubit';
 import { ListNameSheet } from './list_name_sheet';
 import { MemberAvatarStack } from './member_avatar_stack';
 import { buildMemberPeople, type MemberPerson } from './member_people';

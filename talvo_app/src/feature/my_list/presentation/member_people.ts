@@ -1,7 +1,7 @@
 import { LocalValue } from '../../../common/localization/local_value';
 import { getIt } from '../../../common/service/locator/get_it';
 import { AuthCubit } from '../../auth/presentation/auth_cubit';
-import type { SharingMember, SharingOwner } from '../../list_detail/presentation/invite_client';
+import type { SharingMember, SharingOwner } from './invite_client';
 
 /** One avatar of a list's people. */
 export interface MemberPerson {

@@ -5,7 +5,7 @@ import { AppText } from '../../../common/design/theme/app_text';
 import { LocalValue } from '../../../common/localization/local_value';
 import { getIt } from '../../../common/service/locator/get_it';
 import { useNotifier } from '../../../common/state/bloc_react';
-import { ListDetailLoadState, type ListDetailState } from '../../list_detail/presentation/list_detail_state';
+import { ListDetailLoadState, type ListDetailState } from './list_detail_state';
 import { MemberAvatarStack } from './member_avatar_stack';
 import { buildMemberPeople } from './member_people';
 import './sharing.css';

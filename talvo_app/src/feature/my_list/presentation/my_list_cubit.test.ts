@@ -4,7 +4,7 @@ import { LogPrint } from '../../../common/service/log/log_print';
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
 import { NodeAssetBundle } from '../../../platform/node_asset_bundle';
 import { nodeAppRoot } from '../../../platform/sqlite/node_database_factory';
-import type { ListPeople } from '../../list_detail/presentation/invite_client';
+import type { ListPeople } from './invite_client';
 import {
   insertItemRow,
   insertListRow,

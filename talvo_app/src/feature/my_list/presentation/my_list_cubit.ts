@@ -1,11 +1,11 @@
-import { onListPage } from '../../../common/route/router_instance';
+import { onListPage } from '../../../app/router_instance';
 import { analytics } from '../../../common/service/analytics/analytics';
 import type { AnalyticsService } from '../../../common/service/analytics/analytics_service';
 import { ConnectivityService } from '../../../common/service/connectivity/connectivity_service';
 import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { Cubit } from '../../../common/state/cubit';
-import type { ListPeople } from '../../list_detail/presentation/invite_client';
+import type { ListPeople } from './invite_client';
 import { InviteRemoteDS } from '../data/invite_remote_ds';
 import { ListRepository } from '../data/list_repository';
 import type { ListSource } from '../domain/list_sources';

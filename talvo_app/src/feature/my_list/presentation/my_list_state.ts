@@ -1,4 +1,4 @@
-import type { ListPeople } from '../../list_detail/presentation/invite_client';
+import type { ListPeople } from './invite_client';
 import type { ShoppingList } from './shopping_list';
 
 type Members<T> = T[keyof T];

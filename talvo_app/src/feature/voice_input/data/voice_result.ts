@@ -1,4 +1,4 @@
-import { type JsonMap, optionalDouble, optionalInt, optionalText } from '../../my_list/domain/record_fields';
+import { type JsonMap, optionalDouble, optionalInt, optionalText } from '../../../common/json/record_fields';
 
 function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,12 +1,12 @@
 import { showAdaptiveBottomSheet } from '../../../common/design/adaptive/adaptive_overlays';
 import { LanguageService } from '../../../common/localization/language_service';
 import { getIt } from '../../../common/service/locator/get_it';
-import { Platform } from '../../../common/service/locator/set_up_sl';
+import { Platform } from '../../../app/set_up_sl';
 import { MemoryCacheDirectory } from '../../../platform/cache_directory';
 import { VoiceRecorder } from '../../../platform/voice/voice_recorder';
-import { listDetailCubit } from '../../list_detail/presentation/add_item_sheet';
-import { dismissCompactAdjustSheet } from '../../list_detail/presentation/compact_adjust_bar';
-import type { VoiceItemDraft } from '../../list_detail/presentation/list_detail_cubit';
+import { listDetailCubit } from '../../my_list/presentation/add_item_sheet';
+import { dismissCompactAdjustSheet } from '../../my_list/presentation/compact_adjust_bar';
+import type { VoiceItemDraft } from '../../my_list/presentation/list_detail_cubit';
 import { RecordVoiceRecorder } from '../data/record_voice_recorder';
 import { VoiceConsentStore } from '../data/voice_consent_store';
 import { VoiceInputRemoteDS } from '../data/voice_input_remote_ds';

@@ -10,7 +10,7 @@ import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { useMountedRef } from '../../../common/state/use_mounted_ref';
 import { launchExternalUrl } from '../../host/data/deeplink_service';
-import { useListPageTexts } from '../../list_detail/presentation/list_page_texts';
+import { useListPageTexts } from '../../my_list/presentation/list_page_texts';
 import { VoiceConsentStore } from '../data/voice_consent_store';
 import './voice_input.css';
 

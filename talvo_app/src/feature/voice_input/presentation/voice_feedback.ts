@@ -1,5 +1,5 @@
 import { getIt } from '../../../common/service/locator/get_it';
-import { Platform } from '../../../common/service/locator/set_up_sl';
+import { Platform } from '../../../app/set_up_sl';
 import type { Haptics } from '../../../platform/voice/haptics';
 
 const silent: Haptics = { lightImpact: () => {}, selectionClick: () => {} };

@@ -1,0 +1,265 @@
+import { LanguageService } from '../common/localization/language_service';
+import { LocalValue } from '../common/localization/local_value';
+import { appRouteSource } from './router_instance';
+import { analyticsService } from '../common/service/analytics/analytics';
+import { AnalyticsConsent } from '../common/service/analytics/analytics_consent';
+import { AnalyticsIdentity } from '../common/service/analytics/analytics_identity';
+import { RouteAnalytics } from '../common/service/analytics/route_analytics';
+import { AppConfigStore } from '../common/service/app_config/app_config_store';
+import { DatabaseHelper } from '../common/service/database/database_helper';
+import { initFirebase } from '../common/service/firebase/firebase_bootstrap';
+import { getIt } from '../common/service/locator/get_it';
+import { setUpSL } from './set_up_sl';
+import { LogPrint } from '../common/service/log/log_print';
+import { AppUpdateCubit } from '../core/app_update/app_update_cubit';
+import { SyncCubit } from '../core/sync/sync_cubit';
+import { SyncScope } from '../core/sync/sync_scope';
+import { AppShortcutService } from '../feature/app_shortcut/data/app_shortcut_service';
+import { AuthCubit } from '../feature/auth/presentation/auth_cubit';
+import { CatalogRepository } from '../feature/catalog/data/catalog_repository';
+import { DeviceService } from '../feature/device/data/device_service';
+import {
+  browserDevicePlatform,
+  devicePlatformOverride,
+  initPushMessaging,
+} from '../feature/device/device_registrations';
+import { DeeplinkService } from '../feature/host/data/deeplink_service';
+import { ListRepository } from '../feature/my_list/data/list_repository';
+import { OnboardingStore } from '../feature/onboarding/data/onboarding_store';
+import { AppPackageInfo } from '../feature/settings/data/app_package_info';
+import { AppMetricaAnalyticsService } from '../platform/analytics/app_metrica_analytics_service';
+import { browserPlatform, type PlatformServices } from '../platform/platform_services';
+import { LocalStoragePreferences, type Preferences } from '../platform/preferences';
+
+export const LEGACY_KEYS = ['last_sync_seq', 'last_sync_user_id'];
+
+/** The session as the start-up reads it. */
+export interface StartupSession {
+  readonly token: string | null;
+  readonly userId: string | null;
+  readonly isGuest: boolean;
+}
+
+/**
+ * The operations the start-up runs, in the order `runStartup` calls them. The
+ * app's own come from `appStartupSteps`; tests hand in fakes.
+ */
+export interface StartupSteps {
+  initBackEnd(): Promise<boolean>;
+  setUpLocator(): Promise<void>;
+  initializeLanguage(): Promise<void>;
+  languageCode(): string;
+  loadTexts(code: string): Promise<void>;
+  openDatabase(): Promise<void>;
+  activateAnalytics(): Promise<void>;
+  applyConsent(): Promise<void>;
+  removeLegacyKeys(): Promise<void>;
+  setAnalyticsLanguage(code: string): void;
+  onLanguageChange(listener: () => void): void;
+  initializeLocalNotifications(): Promise<void>;
+  createSession(): void;
+  localizeLocalData(code: string): Promise<void>;
+  restoreSession(): Promise<void>;
+  session(): StartupSession;
+  bindAnalyticsIdentity(): void;
+  startAppConfig(): void;
+  seedDefaultLists(): Promise<void>;
+  ensureAnonymous(): Promise<void>;
+  packageInfoReady(): Promise<void>;
+  startSync(): void;
+  initializePush(): Promise<void>;
+  isPermissionAuthorized(): Promise<boolean>;
+  registerDevice(token: string, userId: string): void;
+  attachRouteAnalytics(): void;
+  prepareInitialLink(): Promise<void>;
+  prepareInitialAction(): Promise<void>;
+  touchFirstScreenStores(): void;
+}
+
+async function step(name: string, body: () => Promise<unknown> | unknown): Promise<void> {
+  try {
+    await body();
+  } catch (error) {
+    // a failing step never stops the application
+    LogPrint.e(`main: ${name} failed: ${LogPrint.describe(error)}`);
+  }
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error && error.stack ? error.stack : '';
+}
+
+/** Push: foreground messages, and the device's registration for the restored session. */
+async function setUpPush(steps: StartupSteps): Promise<void> {
+  try {
+    await steps.initializePush();
+    // the background handler is the service worker's own, installed with it
+    const session = steps.session();
+    if (session.token && session.userId) {
+      const authorized = await steps.isPermissionAuthorized();
+      if (!session.isGuest || authorized) steps.registerDevice(session.token, session.userId);
+    }
+  } catch (error) {
+    LogPrint.e(`main: push setup failed: ${LogPrint.describe(error)}\n${stackOf(error)}`);
+  }
+}
+
+/** The main entry's start-up, in its fixed order; each step is awaited unless it says otherwise. */
+export async function runStartup(steps: StartupSteps): Promise<void> {
+  // 2. the push and analytics back end come up while the locator is filled
+  const backEnd = steps.initBackEnd().catch(() => false);
+  // 3.
+  await steps.setUpLocator();
+  // 4.-6. the saved language; the text tables and the database start without waiting
+  await step('language', () => steps.initializeLanguage());
+  const language = steps.languageCode();
+  const texts = steps.loadTexts(language);
+  texts.catch(() => {});
+  const database = steps.openDatabase();
+  database.catch(() => {});
+  // 7.-9.
+  const pushUp = await backEnd;
+  await step('analytics back end', () => steps.activateAnalytics());
+  await step('analytics consent', () => steps.applyConsent());
+  void steps
+    .removeLegacyKeys()
+    .catch((e: unknown) => LogPrint.e(`main: legacy keys failed: ${LogPrint.describe(e)}`));
+  // 10.-11., 15.
+  await step('text tables', () => texts);
+  await step('analytics language', () => steps.setAnalyticsLanguage(language));
+  await step('language listener', () =>
+    steps.onLanguageChange(() => steps.setAnalyticsLanguage(steps.languageCode())),
+  );
+  // 16. local notifications come up while the session is restored
+  const notifications = steps.initializeLocalNotifications();
+  notifications.catch(() => {});
+  // 17.-18.
+  await step('session holder', () => steps.createSession());
+  await step('database', () => database);
+  await step('catalog language', () => steps.localizeLocalData(language));
+  // 19.-21.
+  await step('session restore', () => steps.restoreSession());
+  await step('analytics identity', () => steps.bindAnalyticsIdentity());
+  await step('remote configuration', () => steps.startAppConfig());
+  if (!steps.session().token) {
+    await step('default lists', () => steps.seedDefaultLists());
+    void steps
+      .ensureAnonymous()
+      .catch((e: unknown) => LogPrint.e(`main: guest failed: ${LogPrint.describe(e)}`));
+  }
+  // 22.
+  await step('sync', async () => {
+    await steps.packageInfoReady();
+    steps.startSync();
+  });
+  // 24.
+  await step('notification set-up', () => notifications);
+  // 27. only with push
+  if (pushUp) await setUpPush(steps);
+  // 28.-30.
+  await step('route analytics', () => steps.attachRouteAnalytics());
+  await step('initial link', () => steps.prepareInitialLink());
+  await step('launcher shortcut', () => steps.prepareInitialAction());
+  await step('first screen stores', () => steps.touchFirstScreenStores());
+}
+
+/** The app's own steps over the service locator. */
+export function appStartupSteps(prefs: Preferences, platform: PlatformServices): StartupSteps {
+  const auth = () => getIt.get(AuthCubit);
+  const language = () => getIt.get(LanguageService);
+  return {
+    initBackEnd: async () => {
+      // made before the locator, which then hands out this same instance
+      devicePlatformOverride.current ??= browserDevicePlatform();
+      const [, pushUp] = await Promise.all([
+        initFirebase(),
+        initPushMessaging(devicePlatformOverride.current),
+      ]);
+      return pushUp;
+    },
+    setUpLocator: () => setUpSL(prefs, platform),
+    initializeLanguage: () => language().initializeLocal(),
+    languageCode: () => language().current.code,
+    loadTexts: (code) =>
+      getIt
+        .get(LocalValue)
+        .loadLanguage(code)
+        .then(() => undefined),
+    openDatabase: () => DatabaseHelper.open().then(() => undefined),
+    activateAnalytics: () => getIt.get(AppMetricaAnalyticsService).activate(),
+    applyConsent: () => getIt.get(AnalyticsConsent).apply(),
+    removeLegacyKeys: () => Promise.all(LEGACY_KEYS.map((k) => prefs.remove(k))).then(() => undefined),
+    setAnalyticsLanguage: (code) => analyticsService().setLanguage(code),
+    onLanguageChange: (listener) => {
+      language().addListener(listener);
+    },
+    initializeLocalNotifications: () => getIt.get(DeviceService).initializeLocalNotifications(),
+    createSession: () => {
+      auth();
+    },
+    localizeLocalData: async (code) => {
+      await getIt.get(CatalogRepository).localizeCatalog(code);
+      await getIt.get(ListRepository).relocalizeItems(code);
+    },
+    restoreSession: () => auth().restoreSession(),
+    session: () => {
+      const s = auth().state;
+      return { token: s.token, userId: s.user?.id ?? null, isGuest: s.user?.isAnonymous ?? true };
+    },
+    bindAnalyticsIdentity: () => new AnalyticsIdentity(analyticsService()).bind(auth(), auth().state),
+    startAppConfig: () => {
+      const config = getIt.get(AppConfigStore);
+      const holder = auth();
+      config.setUser(holder.state.user?.id);
+      holder.listen((s) => config.setUser(s.user?.id));
+      void getIt
+        .isReady(AppPackageInfo)
+        .then(() => {
+          const update = getIt.get(AppUpdateCubit);
+          return config.refresh((entry) => update.onBootstrap(entry));
+        })
+        .catch((e: unknown) => LogPrint.e(`main: remote configuration failed: ${LogPrint.describe(e)}`));
+    },
+    seedDefaultLists: () => auth().seedDefaultLists(),
+    ensureAnonymous: () => auth().ensureAnonymous(),
+    packageInfoReady: () => getIt.isReady(AppPackageInfo),
+    startSync: () => {
+      const sync = getIt.get(SyncCubit);
+      sync.start();
+      void sync.syncIfOnline(SyncScope.other);
+    },
+    initializePush: () => getIt.get(DeviceService).initializePush(),
+    isPermissionAuthorized: () => getIt.get(DeviceService).isPermissionAuthorized(),
+    registerDevice: (token, userId) => {
+      const device = getIt.get(DeviceService);
+      device.setSession(token, userId);
+      void device.register();
+    },
+    attachRouteAnalytics: () => new RouteAnalytics(appRouteSource(), analyticsService()).attach(),
+    prepareInitialLink: () => getIt.get(DeeplinkService).prepareInitialLink(),
+    prepareInitialAction: () => getIt.get(AppShortcutService).prepareInitialAction(),
+    touchFirstScreenStores: () => {
+      getIt.get(OnboardingStore);
+    },
+  };
+}
+
+/** The main entry's start-up over the browser's services. */
+export function startApp(
+  prefs: Preferences = LocalStoragePreferences.load(),
+  platform: PlatformServices = browserPlatform(),
+): Promise<void> {
+  return runStartup(appStartupSteps(prefs, platform));
+}
+
+/** Once the first frame has been drawn: the start link, the links that arrive later, a launcher shortcut. */
+export function afterFirstFrame(): void {
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      const links = getIt.get(DeeplinkService);
+      links.applyInitialLink();
+      links.startListening();
+      void getIt.get(AppShortcutService).applyInitialAction();
+    }, 0);
+  });
+}

@@ -1,0 +1,112 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { ListItem } from '../domain/list_item';
+import { ItemTile } from './item_tile';
+import { tileKeyOf } from './pending_adds';
+
+const COLUMNS = 3;
+const COLUMN_GAP = 12;
+const ROW_GAP = 4;
+
+/** The page's scrolling element, which the grids build their rows against. */
+export const ListScrollContext = createContext<RefObject<HTMLElement | null> | null>(null);
+
+/** The demo item of the tutorial, whose tile carries the tutorial's key. */
+export const TutorialTargets = createContext<{ demoItemId: string | null }>({ demoItemId: null });
+
+export interface SliverItemGridProps {
+  items: readonly ListItem[];
+  onTap: (item: ListItem) => void;
+  onLongPress: (item: ListItem) => void;
+}
+
+/**
+ * Three square columns, built only for the rows in view. Cells are keyed by
+ * item id and placed by index, so an item that moves keeps its tile.
+ */
+export function SliverItemGrid({ items, onTap, onLongPress }: SliverItemGridProps): ReactNode {
+  const scroller = useContext(ListScrollContext);
+  const { demoItemId } = useContext(TutorialTargets);
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(358);
+  const [offset, setOffset] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth || 358);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  }, []);
+
+  // The grid's distance from the top of the scrolled content moves whenever what is above it grows.
+  useLayoutEffect(() => {
+    const el = box.current;
+    const scroll = scroller?.current;
+    if (!el || !scroll) return;
+    const next = el.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop;
+    if (Math.abs(next - offset) > 0.5) setOffset(next);
+  });
+
+  const cell = Math.max(0, (width - COLUMN_GAP * (COLUMNS - 1)) / COLUMNS);
+  const rowHeight = cell + ROW_GAP;
+  const rows = Math.ceil(items.length / COLUMNS);
+  const virtual = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller?.current ?? null,
+    estimateSize: () => rowHeight,
+    overscan: 2,
+    scrollMargin: offset,
+    initialRect: { width: 390, height: 844 },
+  });
+  // A cell's size follows the width; the virtualizer is told when that changes.
+  const sized = useRef(rowHeight);
+  if (sized.current !== rowHeight) {
+    sized.current = rowHeight;
+    virtual.measure();
+  }
+
+  const cells: ReactNode[] = [];
+  for (const row of virtual.getVirtualItems()) {
+    for (let c = 0; c < COLUMNS; c++) {
+      const index = row.index * COLUMNS + c;
+      const item = items[index];
+      if (!item) break;
+      cells.push(
+        <div
+          key={tileKeyOf(item.id)}
+          className="list-grid-cell"
+          data-demo-tile={item.id === demoItemId ? 'tutorialDemoTile' : undefined}
+          style={{
+            width: cell,
+            height: cell,
+            insetInlineStart: c * (cell + COLUMN_GAP),
+            top: row.index * rowHeight,
+          }}
+        >
+          <ItemTile item={item} onTap={onTap} onLongPress={onLongPress} />
+        </div>,
+      );
+    }
+  }
+  return (
+    <div
+      ref={box}
+      className="list-item-grid"
+      style={{ height: rows === 0 ? 0 : rows * rowHeight - ROW_GAP }}
+      data-testid="item-grid"
+    >
+      {cells}
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { Check, Package } from 'lucide-react';
+import { memo, type ReactNode } from 'react';
+import { AdaptiveTap } from '../../../common/design/adaptive/adaptive_tap';
+import { CatalogIcon } from '../../../common/design/catalog_icon/catalog_icon';
+import { AppText } from '../../../common/design/theme/app_text';
+import { ItemStatus, type ListItem } from '../domain/list_item';
+import { useListPageTexts } from './list_page_texts';
+
+const ON_TILE = 'var(--list-on-tile)';
+
+/** The second line of a tile: the quantity and the note, joined when both are there. */
+export function tileSecondaryLine(
+  item: Pick<ListItem, 'quantityDisplay' | 'quantity' | 'specification'>,
+): string {
+  const quantity = item.quantityDisplay ?? item.quantity ?? '';
+  const note = item.specification ?? '';
+  if (quantity === '') return note;
+  if (note === '') return quantity;
+  return `${quantity} · ${note}`;
+}
+
+export function isBought(item: ListItem): boolean {
+  return item.status === ItemStatus.inCart;
+}
+
+export interface ItemTileProps {
+  item: ListItem;
+  onTap: (item: ListItem) => void;
+  onLongPress: (item: ListItem) => void;
+}
+
+/** One square item card: the accent while to buy, teal once bought. */
+export const ItemTile = memo(function ItemTile({ item, onTap, onLongPress }: ItemTileProps): ReactNode {
+  const texts = useListPageTexts();
+  const bought = isBought(item);
+  const second = tileSecondaryLine(item);
+  return (
+    <AdaptiveTap
+      className={`list-item-tile${bought ? ' list-item-tile-bought' : ''}`}
+      radius={16}
+      onTap={() => onTap(item)}
+      onLongPress={() => onLongPress(item)}
+      aria-pressed={bought}
+      data-item-id={item.id}
+      data-testid="item-tile"
+    >
+      <span className={`list-check-badge${bought ? ' list-check-badge-on' : ''}`} aria-hidden="true">
+        <Check size={10} strokeWidth={3} />
+      </span>
+      <span className="list-tile-icon">
+        <CatalogIcon icon={item.iconPath} color={ON_TILE} size={40} fallback={Package} />
+      </span>
+      <span className="list-tile-label">
+        <span className={`${AppText.status} list-tile-name`}>{item.name}</span>
+        {second !== '' ? (
+          <span className={`${AppText.caption} list-tile-second`}>{texts.digits(second)}</span>
+        ) : null}
+      </span>
+    </AdaptiveTap>
+  );
+});

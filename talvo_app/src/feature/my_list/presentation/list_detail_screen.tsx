@@ -1,0 +1,253 @@
+import { ArrowLeft, ArrowRight } from 'lucide-react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { AdaptiveIconButton } from '../../../common/design/adaptive/adaptive_buttons';
+import { ShimmerSkeleton } from '../../../common/design/layout/shimmer';
+import { AppText } from '../../../common/design/theme/app_text';
+import { locationPath } from '../../../common/route/location_functions';
+import type { RouterState } from '../../../common/route/route_types';
+import { useAppRouter } from '../../../common/route/router_view';
+import { ShareEntry } from '../../../common/service/analytics/analytics_events';
+import { getIt } from '../../../common/service/locator/get_it';
+import { BlocProvider, useBlocState } from '../../../common/state/bloc_react';
+import { SyncCubit } from '../../../core/sync/sync_cubit';
+import { SyncScope } from '../../../core/sync/sync_scope';
+import type { Category } from '../../catalog/data/category';
+import type { ListItem } from '../domain/list_item';
+import { ListPageBarActions, useListPageSharing } from './list_page_sharing';
+import { openVoiceInput } from '../../voice_input/presentation/open_voice_input';
+import { listDetailCubit, showEditItemSheet } from './add_item_sheet';
+import { dismissCompactAdjustSheet } from './compact_adjust_bar';
+import { ListScrollContext, TutorialTargets } from './item_grid';
+import { ListDetailLoadState } from './list_detail_state';
+import { ListEntryMode, listEntryRequests } from './list_entry_requests';
+import { ListNudgeSlot } from './list_nudge_cards';
+import { useListPageTexts } from './list_page_texts';
+import { usePushPromptAfterAdds } from './list_push_prompt';
+import {
+  BoughtSection,
+  CategoryDrawerList,
+  ListLoadingBody,
+  ToBuySection,
+  TopFadeLayer,
+} from './list_sections';
+import { ListSnackBarHost } from './list_snack_bar';
+import { TutorialOverlayFor, useListGuides } from './list_tutorial_overlay';
+import { QuickAddBar } from './quick_add_bar';
+import './list_page.css';
+
+export const SHARED_POLL_MS = 15_000;
+const LIVE_PUSH_EVERY = 4;
+
+/** The two locations of one list's page. */
+export function listPagePaths(listId: string): [string, string] {
+  return [`/lists/${listId}`, `/list-detail/${listId}`];
+}
+
+/** The page of one shopping list, for "/lists/:id" and "/list-detail/:id". */
+export function ListDetailScreen({
+  listId,
+  openShare = false,
+}: {
+  listId: string;
+  openShare?: boolean;
+}): ReactNode {
+  const cubit = listDetailCubit();
+  const router = useAppRouter();
+  const texts = useListPageTexts();
+  const state = useBlocState(cubit);
+  const scroller = useRef<HTMLDivElement>(null);
+  const quickAdd = useRef<HTMLInputElement>(null);
+  const loaded = useRef(false);
+  const ticks = useRef(0);
+  const paths = listPagePaths(listId);
+  const holdsThisList = state.list?.id === listId;
+  const guides = useListGuides({ listId, cubit, scroller });
+  const sharing = useListPageSharing({ listId, cubit, tutorial: guides.tutorial, openShare });
+
+  const onThisPage = useCallback(() => {
+    const path = locationPath(router.currentConfiguration.location);
+    return path === `/lists/${listId}` || path === `/list-detail/${listId}`;
+  }, [router, listId]);
+
+  const inFront = useCallback(() => {
+    const path = locationPath(router.location);
+    return path === `/lists/${listId}` || path === `/list-detail/${listId}`;
+  }, [router, listId]);
+
+  const takeEntryRequest = useCallback(() => {
+    if (!loaded.current || guides.tutorial.state.isActive || !inFront()) return;
+    const s = cubit.state;
+    if (s.list?.id !== listId || s.state !== ListDetailLoadState.success) return;
+    const request = listEntryRequests.take(listId);
+    if (!request) return;
+    if (request.mode === ListEntryMode.type) {
+      dismissCompactAdjustSheet();
+      quickAdd.current?.focus();
+    } else {
+      void openVoiceInput({ autoStart: request.mode === ListEntryMode.voice, mounted: inFront });
+    }
+  }, [cubit, listId, inFront, guides.tutorial]);
+
+  // first load, after the first frame
+  useEffect(() => {
+    let live = true;
+    loaded.current = false;
+    const frame = requestAnimationFrame(() => {
+      void cubit.load(listId).finally(() => {
+        if (!live) return;
+        loaded.current = true;
+        takeEntryRequest();
+      });
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [cubit, listId, takeEntryRequest]);
+
+  // the poll of a shared list
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const s = cubit.state;
+      if (s.list?.id !== listId || s.members.length === 0) return;
+      if (document.visibilityState === 'hidden' || !onThisPage()) return;
+      ticks.current += 1;
+      if (!getIt.isRegistered(SyncCubit)) return;
+      const sync = getIt.get(SyncCubit);
+      if (sync.lastLivePushAt === null || ticks.current % LIVE_PUSH_EVERY === 0) {
+        void sync.syncIfOnline(SyncScope.lists);
+      }
+    }, SHARED_POLL_MS);
+    return () => clearInterval(timer);
+  }, [cubit, listId, onThisPage]);
+
+  // entry requests and leaving the page
+  useEffect(() => {
+    const offRequests = listEntryRequests.addListener(() => {
+      takeEntryRequest();
+      requestAnimationFrame(takeEntryRequest);
+    });
+    const offRouter = router.addListener(() => {
+      if (!onThisPage()) dismissCompactAdjustSheet();
+      requestAnimationFrame(takeEntryRequest);
+    });
+    return () => {
+      offRequests();
+      offRouter();
+      dismissCompactAdjustSheet();
+    };
+  }, [router, onThisPage, takeEntryRequest]);
+
+  usePushPromptAfterAdds({ listId, cubit, tutorial: guides.tutorial, inFront });
+
+  const onTap = useCallback((item: ListItem) => void cubit.toggleItem(item), [cubit]);
+  const onLongPress = useCallback((item: ListItem) => {
+    dismissCompactAdjustSheet();
+    void showEditItemSheet(item);
+  }, []);
+  const openBrowse = (category: Category) => {
+    const query = new URLSearchParams({ name: category.name, icon: category.iconPath });
+    void router.push(`/browse/${encodeURIComponent(category.id)}?${query.toString()}`);
+  };
+
+  const loading =
+    state.state === ListDetailLoadState.idle || state.state === ListDetailLoadState.loading || !holdsThisList;
+  const Back = texts.rtl ? ArrowRight : ArrowLeft;
+  const name = state.list && holdsThisList ? texts.tr(state.list.name, state.list.name) : '';
+
+  let body: ReactNode;
+  if (state.state === ListDetailLoadState.error && (state.list === null || holdsThisList)) {
+    body = (
+      <p className={`${AppText.body} list-error`} data-testid="list-error">
+        {texts.tr('list_detail_error', 'Could not load list')}
+      </p>
+    );
+  } else if (loading) {
+    body = <ListLoadingBody />;
+  } else {
+    body = (
+      <div className="list-body">
+        {guides.nudges ? (
+          <ListNudgeSlot
+            nudges={guides.nudges}
+            listId={listId}
+            quickAdd={quickAdd}
+            onInvite={() => sharing.openInvite(ShareEntry.nudge)}
+            onVoice={() => void openVoiceInput({ mounted: inFront })}
+          />
+        ) : null}
+        <ToBuySection
+          items={state.toBuy}
+          onTap={onTap}
+          onLongPress={onLongPress}
+          onMarkAllBought={() => cubit.markAllBought()}
+          onRestore={(ids) => void cubit.restoreToBuy(ids)}
+          groupMode={state.groupMode}
+          groups={state.toBuyGroups(texts.languageCode)}
+          onCycleGroupMode={state.shoppingModes ? () => void cubit.cycleGroupMode() : undefined}
+        />
+        <div className="list-gap-12" />
+        <BoughtSection
+          items={state.bought}
+          expanded={state.boughtExpanded}
+          onToggleExpanded={() => cubit.toggleBoughtExpanded()}
+          onTap={onTap}
+          onLongPress={onLongPress}
+        />
+        <div className="list-gap-24" />
+        <CategoryDrawerList categories={state.categories} onOpen={openBrowse} />
+      </div>
+    );
+  }
+
+  return (
+    <BlocProvider value={cubit}>
+      <TutorialTargets.Provider value={{ demoItemId: guides.demoItemId }}>
+        <ListScrollContext.Provider value={scroller}>
+          <div
+            className="list-page"
+            data-testid="list-page"
+            data-list-id={listId}
+            data-paths={paths.join(' ')}
+            data-pending-adds={cubit.pendingAddCount}
+          >
+            <div className="list-scroll" ref={scroller}>
+              {body}
+            </div>
+            <TopFadeLayer />
+            <header className="list-app-bar">
+              <AdaptiveIconButton
+                icon={<Back size={22} />}
+                label={texts.tr('list_detail_back', 'Back to lists')}
+                onPressed={() => void router.go('/lists')}
+              />
+              <div className="list-app-bar-title">
+                {loading ? (
+                  <ShimmerSkeleton width={140} height={20} radius={8} />
+                ) : (
+                  <h1 className={`${AppText.pageTitle} list-ellipsis`} data-testid="list-title">
+                    {name}
+                  </h1>
+                )}
+              </div>
+              <ListPageBarActions cubit={cubit} listId={listId} sharing={sharing} />
+            </header>
+            <div className="list-bottom">
+              <ListSnackBarHost />
+              <QuickAddBar inputRef={quickAdd} />
+            </div>
+            <TutorialOverlayFor tutorial={guides.tutorial} cubit={cubit} />
+          </div>
+        </ListScrollContext.Provider>
+      </TutorialTargets.Provider>
+    </BlocProvider>
+  );
+}
+
+/** The route table's builder of both list page routes. */
+export function buildListDetailScreen(state: RouterState): ReactNode {
+  const listId = state.pathParameters.id ?? '';
+  return (
+    <ListDetailScreen key={listId} listId={listId} openShare={state.queryParameters.get('share') === '1'} />
+  );
+}
