@@ -27,6 +27,15 @@ async function check(
 
 for (const step of prepareSteps) await check(step.name, step.cmd, step.args);
 await check('biome', 'npx', ['biome', 'check', '.']);
+// who may import whom in the app: layers, public faces, no cycles
+await check('imports', 'npx', [
+  'depcruise',
+  'talvo_app/src',
+  '--config',
+  '.dependency-cruiser.cjs',
+  '--output-type',
+  'err',
+]);
 for (const w of workspaces) await check(`tsc ${w}`, 'npx', ['tsc', '--noEmit', '-p', w]);
 
 const vitestOut = join(tmpdir(), `talvo-vitest-${process.pid}.json`);

@@ -1,8 +1,8 @@
 import { DatabaseHelper } from '../../src/common/service/database/database_helper';
 import { baseTables, createdTables } from '../../src/common/service/database/database_schema';
-import type { SqlParams, SqlRow, SqlStatement } from '../../src/platform/sqlite/sql_database';
 import { BrowserDatabaseFactory } from '../../src/platform/sqlite/browser_database_factory';
 import { joinDatabasePath } from '../../src/platform/sqlite/database_factory';
+import type { SqlParams, SqlRow, SqlStatement } from '../../src/platform/sqlite/sql_database';
 
 // A page for the browser tests: opens the app's database the way the app does
 // and lets the test read and write it.

@@ -1,3 +1,4 @@
+import { OutboxStore } from '../../src/core/sync/outbox_store';
 import { ListRepository } from '../../src/feature/my_list/data/list_repository';
 import type { GroceryListJson } from '../../src/feature/my_list/domain/grocery_list';
 import type { ListItemJson } from '../../src/feature/my_list/domain/list_item';
@@ -6,6 +7,7 @@ import type { ListItemJson } from '../../src/feature/my_list/domain/list_item';
 // opened the way the app opens it.
 
 const repository = new ListRepository();
+const outbox = new OutboxStore();
 
 const api = {
   /** What a first start does: the default lists unless some list is kept. */
@@ -22,7 +24,7 @@ const api = {
   },
 
   async pending(): Promise<string[]> {
-    return (await repository.getPendingMutations()).map((m) => `${m.entityType} ${m.action} ${m.entityId}`);
+    return (await outbox.getPendingMutations()).map((m) => `${m.entityType} ${m.action} ${m.entityId}`);
   },
 };
 

@@ -1,14 +1,16 @@
+import { AuthUser } from '../../src/common/service/api/auth_user';
 import { DioClient } from '../../src/common/service/api/dio_client';
+import { TokenStorage } from '../../src/common/service/api/token_storage';
 import { ConnectivityService } from '../../src/common/service/connectivity/connectivity_service';
-import { AuthUser } from '../../src/core/session/auth_user';
-import { TokenStorage } from '../../src/core/session/token_storage';
-import { listSyncEntity } from '../../src/feature/my_list/data/list_sync_entity';
+import { ChangeStream } from '../../src/common/state/change_stream';
+import { OutboxStore } from '../../src/core/sync/outbox_store';
 import { SyncCubit } from '../../src/core/sync/sync_cubit';
 import { SyncRegistry } from '../../src/core/sync/sync_registry';
 import { SyncRemoteDS } from '../../src/core/sync/sync_remote_ds';
 import { SyncService } from '../../src/core/sync/sync_service';
-import { ChangeStream } from '../../src/common/state/change_stream';
 import { ListRepository } from '../../src/feature/my_list/data/list_repository';
+import { listSyncEntity } from '../../src/feature/my_list/data/list_sync_entity';
+import type { ListChange } from '../../src/feature/my_list/domain/list_change';
 import { BrowserAppLifecycle } from '../../src/platform/app_lifecycle';
 import { BrowserConnectivity } from '../../src/platform/connectivity';
 import { WebCryptoSecureStorage } from '../../src/platform/secure_storage';
@@ -16,12 +18,13 @@ import { WebCryptoSecureStorage } from '../../src/platform/secure_storage';
 // A page for the browser tests: the list store over the app's own database,
 // the session store and the sync driver and service, wired the way the app wires them.
 
-const repository = new ListRepository(undefined, new ChangeStream());
+const repository = new ListRepository(undefined, new ChangeStream<ListChange>());
+const outbox = new OutboxStore();
 const registry = new SyncRegistry();
 registry.register(listSyncEntity(() => repository));
 const service = new SyncService({
   remote: new SyncRemoteDS(new DioClient({ apiBaseUrl: '/api' }).dio),
-  outbox: repository,
+  outbox,
   registry,
 });
 const tokens = new TokenStorage(new WebCryptoSecureStorage());
@@ -30,7 +33,7 @@ const driver = new SyncCubit({
   tokens,
   connectivity: new ConnectivityService(new BrowserConnectivity()),
   registry,
-  outbox: repository,
+  outbox,
   lifecycle: new BrowserAppLifecycle(),
   // the page stands for an open list page
   listPageShown: () => true,
@@ -60,7 +63,7 @@ const api = {
   },
 
   async pending(): Promise<number> {
-    return (await repository.getPendingMutations()).length;
+    return (await outbox.getPendingMutations()).length;
   },
 
   /** A lists run, as a list screen asks for one; the driver's status after it. */

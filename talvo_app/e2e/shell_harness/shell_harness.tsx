@@ -3,11 +3,11 @@
 import '../../src/common/design/theme/fonts';
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { startApp } from '../../src/app/app_start';
-import { TalvoAppShell } from '../../src/app/talvo_app';
 import { _appRedirect } from '../../src/app/app_redirect';
-import { AppRouter } from '../../src/common/route/app_router';
+import { startApp } from '../../src/app/app_start';
 import { appRouteTable } from '../../src/app/route_table';
+import { TalvoAppShell } from '../../src/app/talvo_app';
+import { AppRouter } from '../../src/common/route/app_router';
 import type { AppRoute, RouteTable, ScreenBuilder } from '../../src/common/route/route_types';
 import { useAppRouter, useRouterState } from '../../src/common/route/router_view';
 import { getIt } from '../../src/common/service/locator/get_it';

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { routerStateFor } from '../common/route/route_matcher';
+import { LogPrint } from '../common/service/log/log_print';
 import { OnboardingStore } from '../feature/onboarding/data/onboarding_store';
 import { MemoryPreferences } from '../platform/preferences';
-import { LogPrint } from '../common/service/log/log_print';
 import {
   _appRedirect,
   type ActiveListSource,
   type AppRedirectDeps,
   withinFirstFrameBudget,
 } from './app_redirect';
-import { routerStateFor } from '../common/route/route_matcher';
 
 const mounted = { mounted: true };
 const NF = 'nf-0123456789abcdef01234567';

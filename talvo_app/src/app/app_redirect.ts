@@ -1,13 +1,13 @@
+import { recipePageLinkTarget } from '../common/route/deeplink_mapping';
+import type { BuildContext, RouterState } from '../common/route/route_types';
+import { getIt } from '../common/service/locator/get_it';
+import { LogPrint } from '../common/service/log/log_print';
 import { ListRepository } from '../feature/my_list/data/list_repository';
 import { OnboardingStore } from '../feature/onboarding/data/onboarding_store';
 import {
   onboardingOpensDirectly,
   onboardingRedirect,
 } from '../feature/onboarding/domain/onboarding_redirect';
-import { getIt } from '../common/service/locator/get_it';
-import { LogPrint } from '../common/service/log/log_print';
-import { recipePageLinkTarget } from '../common/route/deeplink_mapping';
-import type { BuildContext, RouterState } from '../common/route/route_types';
 
 /** Where the selected list comes from: the lists' repository. */
 export interface ActiveListSource {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { runStartup, type StartupSession, type StartupSteps } from './app_start';
 import { LogPrint } from '../common/service/log/log_print';
+import { runStartup, type StartupSession, type StartupSteps } from './app_start';
 
 interface World {
   backEnd: boolean;

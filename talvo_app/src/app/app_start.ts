@@ -1,6 +1,6 @@
 import { LanguageService } from '../common/localization/language_service';
 import { LocalValue } from '../common/localization/local_value';
-import { appRouteSource } from './router_instance';
+import type { StartupContribution } from '../common/module/feature_module';
 import { analyticsService } from '../common/service/analytics/analytics';
 import { AnalyticsConsent } from '../common/service/analytics/analytics_consent';
 import { AnalyticsIdentity } from '../common/service/analytics/analytics_identity';
@@ -9,27 +9,18 @@ import { AppConfigStore } from '../common/service/app_config/app_config_store';
 import { DatabaseHelper } from '../common/service/database/database_helper';
 import { initFirebase } from '../common/service/firebase/firebase_bootstrap';
 import { getIt } from '../common/service/locator/get_it';
-import { setUpSL } from './set_up_sl';
 import { LogPrint } from '../common/service/log/log_print';
+import { AppPackageInfo } from '../core/app_update/app_package_info';
 import { AppUpdateCubit } from '../core/app_update/app_update_cubit';
 import { SyncCubit } from '../core/sync/sync_cubit';
 import { SyncScope } from '../core/sync/sync_scope';
-import { AppShortcutService } from '../feature/app_shortcut/data/app_shortcut_service';
-import { AuthCubit } from '../feature/auth/presentation/auth_cubit';
-import { CatalogRepository } from '../feature/catalog/data/catalog_repository';
-import { DeviceService } from '../feature/device/data/device_service';
-import {
-  browserDevicePlatform,
-  devicePlatformOverride,
-  initPushMessaging,
-} from '../feature/device/device_registrations';
-import { DeeplinkService } from '../feature/host/data/deeplink_service';
-import { ListRepository } from '../feature/my_list/data/list_repository';
-import { OnboardingStore } from '../feature/onboarding/data/onboarding_store';
-import { AppPackageInfo } from '../feature/settings/data/app_package_info';
+import { AuthCubit } from '../feature/auth/api';
 import { AppMetricaAnalyticsService } from '../platform/analytics/app_metrica_analytics_service';
 import { browserPlatform, type PlatformServices } from '../platform/platform_services';
 import { LocalStoragePreferences, type Preferences } from '../platform/preferences';
+import { featureModules } from './feature_modules';
+import { appRouteSource } from './router_instance';
+import { setUpSL } from './set_up_sl';
 
 export const LEGACY_KEYS = ['last_sync_seq', 'last_sync_user_id'];
 
@@ -163,19 +154,38 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   await step('first screen stores', () => steps.touchFirstScreenStores());
 }
 
-/** The app's own steps over the service locator. */
-export function appStartupSteps(prefs: Preferences, platform: PlatformServices): StartupSteps {
+/** The modules' contributions to one slot, in the slot's order. */
+function contributions(): readonly StartupContribution[] {
+  return featureModules.flatMap((m) => (m.startup ? [m.startup] : []));
+}
+
+function ordered<T extends { readonly order: number }>(steps: readonly (T | undefined)[]): T[] {
+  return steps.filter((s): s is T => s !== undefined).sort((a, b) => a.order - b.order);
+}
+
+/** Runs every contribution, in order; the first failure ends the step, as a single step would. */
+async function each<T>(items: readonly T[], run: (item: T) => Promise<unknown> | unknown): Promise<void> {
+  for (const item of items) await run(item);
+}
+
+/** The app's own steps over the service locator and the modules' start-up slots. */
+export function appStartupSteps(
+  prefs: Preferences,
+  platform: PlatformServices,
+  startup: () => readonly StartupContribution[] = contributions,
+): StartupSteps {
   const auth = () => getIt.get(AuthCubit);
   const language = () => getIt.get(LanguageService);
+  const push = () => startup().flatMap((c) => (c.push ? [c.push] : []));
+  const launch = (kind: 'link' | 'shortcut') =>
+    ordered(startup().map((c) => c.launch)).filter((step) => step.kind === kind);
   return {
     initBackEnd: async () => {
-      // made before the locator, which then hands out this same instance
-      devicePlatformOverride.current ??= browserDevicePlatform();
-      const [, pushUp] = await Promise.all([
+      const [, ...backEnds] = await Promise.all([
         initFirebase(),
-        initPushMessaging(devicePlatformOverride.current),
+        ...startup().flatMap((c) => (c.backEnd ? [c.backEnd()] : [])),
       ]);
-      return pushUp;
+      return backEnds.some((up) => up === true);
     },
     setUpLocator: () => setUpSL(prefs, platform),
     initializeLanguage: () => language().initializeLocal(),
@@ -193,14 +203,14 @@ export function appStartupSteps(prefs: Preferences, platform: PlatformServices):
     onLanguageChange: (listener) => {
       language().addListener(listener);
     },
-    initializeLocalNotifications: () => getIt.get(DeviceService).initializeLocalNotifications(),
+    initializeLocalNotifications: () =>
+      Promise.all(startup().flatMap((c) => (c.notifications ? [c.notifications()] : []))).then(
+        () => undefined,
+      ),
     createSession: () => {
       auth();
     },
-    localizeLocalData: async (code) => {
-      await getIt.get(CatalogRepository).localizeCatalog(code);
-      await getIt.get(ListRepository).relocalizeItems(code);
-    },
+    localizeLocalData: (code) => each(ordered(startup().map((c) => c.localData)), (step) => step.run(code)),
     restoreSession: () => auth().restoreSession(),
     session: () => {
       const s = auth().state;
@@ -228,18 +238,19 @@ export function appStartupSteps(prefs: Preferences, platform: PlatformServices):
       sync.start();
       void sync.syncIfOnline(SyncScope.other);
     },
-    initializePush: () => getIt.get(DeviceService).initializePush(),
-    isPermissionAuthorized: () => getIt.get(DeviceService).isPermissionAuthorized(),
+    initializePush: () => each(push(), (p) => p.initialize()),
+    isPermissionAuthorized: async () => {
+      for (const p of push()) if (await p.isPermissionAuthorized()) return true;
+      return false;
+    },
     registerDevice: (token, userId) => {
-      const device = getIt.get(DeviceService);
-      device.setSession(token, userId);
-      void device.register();
+      for (const p of push()) p.registerDevice(token, userId);
     },
     attachRouteAnalytics: () => new RouteAnalytics(appRouteSource(), analyticsService()).attach(),
-    prepareInitialLink: () => getIt.get(DeeplinkService).prepareInitialLink(),
-    prepareInitialAction: () => getIt.get(AppShortcutService).prepareInitialAction(),
+    prepareInitialLink: () => each(launch('link'), (step) => step.prepare()),
+    prepareInitialAction: () => each(launch('shortcut'), (step) => step.prepare()),
     touchFirstScreenStores: () => {
-      getIt.get(OnboardingStore);
+      for (const c of startup()) c.firstScreen?.();
     },
   };
 }
@@ -252,14 +263,11 @@ export function startApp(
   return runStartup(appStartupSteps(prefs, platform));
 }
 
-/** Once the first frame has been drawn: the start link, the links that arrive later, a launcher shortcut. */
+/** Once the first frame has been drawn: the launch inputs that arrived during start-up. */
 export function afterFirstFrame(): void {
   requestAnimationFrame(() => {
     setTimeout(() => {
-      const links = getIt.get(DeeplinkService);
-      links.applyInitialLink();
-      links.startListening();
-      void getIt.get(AppShortcutService).applyInitialAction();
+      for (const step of ordered(contributions().map((c) => c.launch))) step.afterFirstFrame();
     }, 0);
   });
 }

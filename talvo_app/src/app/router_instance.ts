@@ -1,13 +1,12 @@
-import { popupRouteTracker } from '../feature/host/presentation/popup_route_tracker';
-import { WebImageRefreshObserver } from '../feature/host/presentation/web_image_refresh';
-import { ONBOARDING_LOCATION } from '../feature/onboarding/domain/onboarding_redirect';
 import { adaptiveOverlays } from '../common/design/adaptive/adaptive_overlays';
-import { _appRedirect, appRedirectDeps } from './app_redirect';
 import { AppRouter, type PopupSource } from '../common/route/app_router';
-import { isListPagePath, locationPath } from '../common/route/location_functions';
+import { popupRouteTracker } from '../common/route/popup_route_tracker';
 import { matchLocation } from '../common/route/route_matcher';
+import type { RouteMatchList } from '../common/route/route_types';
+import { WebImageRefreshObserver } from '../feature/host/api';
+import { ONBOARDING_LOCATION } from '../feature/onboarding/api';
+import { _appRedirect, appRedirectDeps } from './app_redirect';
 import { appRouteTable } from './route_table';
-import type { BuildContext, RouteMatchList } from '../common/route/route_types';
 
 /** The sheets and dialogs of the design system, as the root navigator's popups. */
 const overlayPopups: PopupSource = {
@@ -36,22 +35,6 @@ export function appRouter(): AppRouter {
     popups: overlayPopups,
   });
   return instance;
-}
-
-/** The root navigator's context, or none before a view shows the router. */
-export function rootNavigatorContext(): BuildContext | null {
-  const router = instance;
-  return router?.context.mounted ? router.context : null;
-}
-
-/** Whether the router's current location, pushed pages aside, is a list page. */
-export function onListPage(): boolean {
-  try {
-    if (!instance) return false;
-    return isListPagePath(locationPath(instance.currentConfiguration.location));
-  } catch {
-    return false;
-  }
 }
 
 /** The router as route analytics reads it: the current match list and its changes. */

@@ -1,21 +1,21 @@
 import { type ReactNode, useEffect } from 'react';
-import { UpdatePromptHost } from '../core/app_update/update_prompt_host';
-import { AuthCubit } from '../feature/auth/presentation/auth_cubit';
-import { HostPage } from '../feature/host/presentation/host_page';
-import { ListDetailCubit } from '../feature/my_list/presentation/list_detail_cubit';
-import { MyListCubit } from '../feature/my_list/presentation/my_list_cubit';
-import { BrowserNavigationHistory, type NavigationHistory } from '../platform/navigation_history';
 import { AppTheme } from '../common/design/theme/app_theme';
 import { Directionality } from '../common/design/theme/text_direction';
 import { LanguageService } from '../common/localization/language_service';
 import { LocalValue } from '../common/localization/local_value';
 import { SettingProvider } from '../common/localization/setting_provider';
 import type { AppRouter } from '../common/route/app_router';
-import { appRouter } from './router_instance';
 import { RouterView } from '../common/route/router_view';
 import { getIt, type TypeKey } from '../common/service/locator/get_it';
 import { BlocProvider, useNotifier } from '../common/state/bloc_react';
 import type { StateHolder } from '../common/state/cubit';
+import { UpdatePromptHost } from '../core/app_update/update_prompt_host';
+import { AuthCubit } from '../feature/auth/api';
+import { HostPage } from '../feature/host/api';
+import { ListDetailCubit } from '../feature/my_list/presentation/list_detail_cubit';
+import { MyListCubit } from '../feature/my_list/presentation/my_list_cubit';
+import { BrowserNavigationHistory, type NavigationHistory } from '../platform/navigation_history';
+import { appRouter } from './router_instance';
 import './talvo_app.css';
 
 /**

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../common/state/cubit';
+import type { Unsubscribe } from './unsubscribe';
 
 /** The app coming back to the foreground. */
 export interface AppLifecycle {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../common/state/cubit';
+import type { Unsubscribe } from './unsubscribe';
 
 /** Links that open the application: the one it was started with, and those arriving while it runs. */
 export interface AppLinks {

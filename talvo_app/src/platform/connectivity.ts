@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../common/state/cubit';
+import type { Unsubscribe } from './unsubscribe';
 
 /** A connection kind, as platforms report them; "none" alone means offline. */
 export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';

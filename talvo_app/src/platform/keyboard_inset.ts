@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../common/state/cubit';
+import type { Unsubscribe } from './unsubscribe';
 
 /** How much of the bottom of the layout the on-screen keyboard covers, in CSS pixels. */
 export interface KeyboardInset {

@@ -1,5 +1,5 @@
-import type { Unsubscribe } from '../common/state/cubit';
 import { isWorkerToClient, LAUNCH_NOTIFICATION_PARAM } from './push_message';
+import type { Unsubscribe } from './unsubscribe';
 
 /** A notification category; the web has no channels, so each notification carries its category's id. */
 export interface NotificationChannel {

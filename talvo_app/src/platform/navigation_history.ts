@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../common/state/cubit';
+import type { Unsubscribe } from './unsubscribe';
 
 /**
  * The host's session history as the router uses it: entries it created carry

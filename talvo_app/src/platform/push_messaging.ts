@@ -1,6 +1,6 @@
-import type { Unsubscribe } from '../common/state/cubit';
 import { readyRegistration } from './local_notifications';
 import { isWorkerToClient, type PushMessage } from './push_message';
+import type { Unsubscribe } from './unsubscribe';
 
 /**
  * Push messaging: the device's push token and its rotation, and the messages

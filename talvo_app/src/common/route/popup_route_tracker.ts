@@ -1,4 +1,4 @@
-import type { NavigatorObserver, ObservedRoute } from '../../../common/route/navigator_observer';
+import type { NavigatorObserver, ObservedRoute } from './navigator_observer';
 
 /** Counts the dialogs and sheets open on the navigator it observes; never below 0. */
 export class PopupRouteTracker implements NavigatorObserver {

@@ -5,11 +5,9 @@ import { LocalValue } from '../localization/local_value';
 import { getIt } from '../service/locator/get_it';
 import { useNotifier } from '../state/bloc_react';
 import type { PageEntry } from './app_router';
-import { useAppRouter } from './router_view';
 
 /** The router's own page for a location it cannot show. */
-export function RouteErrorPage({ entry }: { entry: PageEntry }): ReactNode {
-  const router = useAppRouter();
+export function RouteErrorPage({ entry, onHome }: { entry: PageEntry; onHome: () => void }): ReactNode {
   const texts = useNotifier(getIt.get(LocalValue));
   const title =
     entry.error === 'notFound'
@@ -21,7 +19,7 @@ export function RouteErrorPage({ entry }: { entry: PageEntry }): ReactNode {
       <p className={`${AppText.pageSubtitle} route-error-location`} dir="ltr">
         {entry.state.location}
       </p>
-      <AdaptivePrimaryButton onPressed={() => void router.go('/')}>
+      <AdaptivePrimaryButton onPressed={onHome}>
         {texts.tr('route_error_home', 'Go to the home page')}
       </AdaptivePrimaryButton>
     </main>

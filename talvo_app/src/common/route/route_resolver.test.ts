@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { LogPrint } from '../service/log/log_print';
 import { _appRedirect, type AppRedirectDeps } from '../../app/app_redirect';
+import { appRouteTable } from '../../app/route_table';
+import { LogPrint } from '../service/log/log_print';
 import { matchLocation } from './route_matcher';
 import { type ResolveOptions, resolveLocation } from './route_resolver';
-import { appRouteTable } from '../../app/route_table';
 import type { RouteTable } from './route_types';
 
 const NF = 'nf-0123456789abcdef01234567';

@@ -65,8 +65,14 @@ export interface NavigationShell {
 
 export type ShellBuilder = (shell: NavigationShell) => ReactNode;
 
+/** The router's own page for a location it cannot show, with the way home. */
+function ErrorPage({ entry }: { entry: PageEntry }): ReactNode {
+  const router = useAppRouter();
+  return <RouteErrorPage entry={entry} onHome={() => void router.go('/')} />;
+}
+
 const PageContent = memo(function PageContent({ entry }: { entry: PageEntry }): ReactNode {
-  const content = entry.route?.build ? entry.route.build(entry.state) : <RouteErrorPage entry={entry} />;
+  const content = entry.route?.build ? entry.route.build(entry.state) : <ErrorPage entry={entry} />;
   return (
     <PageContext.Provider value={entry}>
       {entry.branchRoot ? <LazyBranch>{content}</LazyBranch> : content}

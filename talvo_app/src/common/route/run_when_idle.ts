@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../common/route/route_types';
+import type { BuildContext } from './route_types';
 
 const TICK_MS = 500;
 const LIMIT_MS = 120_000;

@@ -1,5 +1,7 @@
+import type { Unsubscribe } from '../../platform/unsubscribe';
+
+export type { Unsubscribe };
 export type Listener<S> = (state: S) => void;
-export type Unsubscribe = () => void;
 
 /** Whether two states count as the same: identity, or a value type's own `equals`. */
 export function statesEqual<S>(a: S, b: S): boolean {

@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect } from 'react';
 import { adaptiveOverlays } from '../../common/design/adaptive/adaptive_overlays';
+import { AppNavigation } from '../../common/route/app_navigation';
+import { popupRouteTracker } from '../../common/route/popup_route_tracker';
 import type { BuildContext } from '../../common/route/route_types';
-import { rootNavigatorContext } from '../../app/router_instance';
+import { type IdleWait, runWhenIdle } from '../../common/route/run_when_idle';
 import { getIt } from '../../common/service/locator/get_it';
-import { popupRouteTracker } from '../../feature/host/presentation/popup_route_tracker';
-import { type IdleWait, runWhenIdle } from '../../feature/host/presentation/run_when_idle';
-import { AppPackageInfo } from '../../feature/settings/data/app_package_info';
+import { AppPackageInfo } from './app_package_info';
 import { AppUpdateCubit } from './app_update_cubit';
 import { showUpdateSheet } from './update_sheet';
 
@@ -68,7 +68,8 @@ export function UpdatePromptHost({ children }: { children: ReactNode }): ReactNo
       stop = startUpdatePrompt(
         {
           cubit: getIt.get(AppUpdateCubit),
-          rootContext: rootNavigatorContext,
+          rootContext: () =>
+            getIt.isRegistered(AppNavigation) ? getIt.get(AppNavigation).rootContext() : null,
           noPopupOpen: () => popupRouteTracker.openCount === 0 && adaptiveOverlays.openCount === 0,
           show: (context, cubit) => void showUpdateSheet(context, cubit),
         },

@@ -71,7 +71,7 @@ function makeCubit(): SyncCubit {
     tokens: { readUser: async () => user },
     connectivity: d.connectivityService,
     registry: d.registry,
-    outbox: d.store.repo,
+    outbox: d.outbox,
     language,
     lifecycle,
     session: () => session,

@@ -1,6 +1,6 @@
-import type { OutboxMutation } from '../../common/service/database/outbox_mutation';
 import type { Unsubscribe } from '../../common/state/cubit';
 import type { BootstrapResult } from './bootstrap_result';
+import type { OutboxMutation } from './outbox_mutation';
 import type { JsonObject } from './sync_json';
 import type { PushKey } from './sync_remote_ds';
 import {

@@ -1,9 +1,9 @@
 import { DatabaseHelper } from '../../common/service/database/database_helper';
-import type { OutboxMutation } from '../../common/service/database/outbox_mutation';
-import type { SqlDatabase, SqlStatement } from '../../platform/sqlite/sql_database';
 import { LogPrint } from '../../common/service/log/log_print';
 import { compareInstants, parseInstant } from '../../common/time/utc_instant';
+import type { SqlDatabase, SqlStatement } from '../../platform/sqlite/sql_database';
 import { BootstrapResult } from './bootstrap_result';
+import type { OutboxMutation } from './outbox_mutation';
 import { isJsonObject, type JsonObject, SyncFormatError } from './sync_json';
 import {
   partOfSection,

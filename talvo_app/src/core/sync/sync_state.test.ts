@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSyncStateTable } from '../../common/service/database/database_schema';
-import type { SqlDatabase, SqlStatement } from '../../platform/sqlite/sql_database';
 import { openNodeDatabase } from '../../platform/sqlite/node_sqlite_database';
+import type { SqlDatabase, SqlStatement } from '../../platform/sqlite/sql_database';
 import { SyncState, SyncStateKeys, SyncStateStore } from './sync_state';
 
 let db: SqlDatabase;

@@ -5,9 +5,10 @@ import type { StandinServer } from '../../../test/standin/standin_server';
 import { DioClient } from '../../common/service/api/dio_client';
 import { ConnectivityService } from '../../common/service/connectivity/connectivity_service';
 import { type ListStoreFixture, openListStore } from '../../feature/my_list/data/list_repository_fixture';
-import { MemoryConnectivity } from '../../platform/connectivity';
 import { listSyncEntity } from '../../feature/my_list/data/list_sync_entity';
+import { MemoryConnectivity } from '../../platform/connectivity';
 import { ManualTimers } from './manual_timers';
+import type { OutboxStore } from './outbox_store';
 import { SyncRegistry } from './sync_registry';
 import { SyncRemoteDS } from './sync_remote_ds';
 import { SyncService } from './sync_service';
@@ -15,6 +16,8 @@ import { SyncService } from './sync_service';
 /** One device: its own database, list store, registry and sync service, against a shared stand-in. */
 export interface SyncDevice {
   store: ListStoreFixture;
+  /** The outbox of the device's database. */
+  outbox: OutboxStore;
   registry: SyncRegistry;
   service: SyncService;
   timers: ManualTimers;
@@ -49,7 +52,7 @@ export async function openSyncDevice(
   const remote = new SyncRemoteDS(new DioClient({ apiBaseUrl: base }, { retryDelaysMs: [] }).dio);
   const service = new SyncService({
     remote,
-    outbox: store.repo,
+    outbox: store.outboxStore,
     registry,
     open: async () => store.db,
     timers,
@@ -57,6 +60,7 @@ export async function openSyncDevice(
   const connectivity = new MemoryConnectivity(['wifi']);
   return {
     store,
+    outbox: store.outboxStore,
     registry,
     service,
     timers,

@@ -1,28 +1,36 @@
 // Test support for the session tests: the real list store and database, a
 // small SQLite stand-in of the catalog store's owner operations, and a push sync.
+import { AnalyticsService } from '../../common/service/analytics/analytics_service';
 import { DioClient as ApiClient } from '../../common/service/api/dio_client';
+import { TokenStorage } from '../../common/service/api/token_storage';
 import { DatabaseHelper } from '../../common/service/database/database_helper';
-import type { SqlDatabase } from '../../platform/sqlite/sql_database';
-import { TokenStorage } from '../../core/session/token_storage';
+import { ChangeStream } from '../../common/state/change_stream';
+import {
+  legacyOrdersParticipant,
+  legacyRecipeRowsParticipant,
+} from '../../core/session/legacy_user_data_participants';
+import {
+  SessionCatalogStore,
+  SessionDevice,
+  type SessionListStore,
+  SessionSync,
+} from '../../core/session/session_collaborators';
+import { type SessionParticipant, SessionParticipants } from '../../core/session/session_participants';
+import { syncSessionParticipant } from '../../core/sync/sync_session_participant';
 import { RecordingAnalyticsService } from '../../platform/analytics/recording_analytics_service';
 import { MemoryGoogleSignIn } from '../../platform/google_sign_in';
 import { NodeAssetBundle } from '../../platform/node_asset_bundle';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure_storage';
 import { MemoryDatabaseFactory, nodeAppRoot } from '../../platform/sqlite/node_database_factory';
-import { ChangeStream } from '../../common/state/change_stream';
+import type { SqlDatabase } from '../../platform/sqlite/sql_database';
+import { catalogSessionParticipant } from '../catalog/data/catalog_session_participant';
 import { ListRepository } from '../my_list/data/list_repository';
+import { listSessionParticipant } from '../my_list/data/list_session_participant';
 import { AuthRemoteDS } from './data/auth_remote_ds';
 import { AuthService } from './data/auth_service';
 import { GoogleSignInService } from './data/google_sign_in_service';
 import { PendingHandoverStore } from './data/pending_handover_store';
-import {
-  SessionCatalogStore,
-  SessionDevice,
-  SessionListScreens,
-  type SessionListStore,
-  SessionSync,
-} from './data/session_collaborators';
 import { SessionLocalData } from './data/session_local_data';
 import { type AuthCollaborators, AuthCubit } from './presentation/auth_cubit';
 
@@ -184,13 +192,16 @@ export class HttpPushSync extends SessionSync {
   }
 }
 
-export class CountingScreens extends SessionListScreens {
+/** Counts the hooks the list screens hear: after each hand-over, and after the log-out's clear. */
+export class CountingScreens implements SessionParticipant {
+  readonly name = 'list screens';
+  readonly order = 100;
   reloads = 0;
   clears = 0;
-  reload(): void {
+  afterHandOver(): void {
     this.reloads++;
   }
-  clear(): void {
+  afterLocalDataCleared(): void {
     this.clears++;
   }
 }
@@ -208,6 +219,20 @@ export class RecordingDevice extends SessionDevice {
   }
 }
 
+/** The stores' session participants, as the composition registers them. */
+export function sessionParticipants(
+  lists: SessionListStore | null,
+  catalog: SessionCatalogStore | null,
+): SessionParticipants {
+  const participants = new SessionParticipants();
+  participants.register(listSessionParticipant(() => lists));
+  participants.register(syncSessionParticipant);
+  participants.register(legacyOrdersParticipant());
+  participants.register(catalogSessionParticipant(() => catalog));
+  participants.register(legacyRecipeRowsParticipant());
+  return participants;
+}
+
 export interface SessionHarness {
   cubit: AuthCubit;
   db: SqlDatabase;
@@ -219,6 +244,7 @@ export interface SessionHarness {
   catalog: SqliteSessionCatalog;
   sync: HttpPushSync;
   screens: CountingScreens;
+  participants: SessionParticipants;
   device: RecordingDevice;
   analytics: RecordingAnalyticsService;
   google: MemoryGoogleSignIn;
@@ -261,6 +287,10 @@ export async function sessionHarness(
     google: new MemoryGoogleSignIn(),
     tutorialArms: 0,
   } as SessionHarness;
+  const analytics = new AnalyticsService(h.analytics);
+  const participants = sessionParticipants(h.lists, h.catalog);
+  participants.register(h.screens);
+  h.participants = participants;
   const make = (more: Partial<AuthCollaborators> = {}) => {
     const google = new GoogleSignInService(h.google, 'client-id');
     current = new AuthCubit(
@@ -269,16 +299,14 @@ export async function sessionHarness(
       {
         sync: () => h.sync,
         lists: () => h.lists,
-        catalog: () => h.catalog,
-        orders: () => null,
-        recipeRows: () => null,
         device: () => h.device,
-        listScreens: () => h.screens,
         listTutorial: () => ({ arm: () => void h.tutorialArms++ }),
+        participants: () => participants,
         google: () => google,
-        localData: () => new SessionLocalData(async () => db),
+        localData: () => new SessionLocalData(participants, async () => db),
         handovers: () => new PendingHandoverStore(prefs),
-        analytics: () => h.analytics,
+        preferences: () => prefs,
+        analytics: () => analytics,
         ...overrides,
         ...more,
       },

@@ -21,7 +21,11 @@ afterEach(() => {
 function make(key: string | null = KEY) {
   const client = new StandinAppMetricaClient();
   const hooks = new MemoryCrashHooks();
-  return { client, hooks, service: new AppMetricaAnalyticsService({ appMetricaApiKey: key }, client, hooks) };
+  return {
+    client,
+    hooks,
+    service: new AppMetricaAnalyticsService({ appMetricaApiKey: key }, LogPrint, client, hooks),
+  };
 }
 
 describe('AppMetricaAnalyticsService', () => {

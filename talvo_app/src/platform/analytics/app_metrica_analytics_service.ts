@@ -1,6 +1,5 @@
-import { AnalyticsService } from '../../common/service/analytics/analytics_service';
-import { LogPrint } from '../../common/service/log/log_print';
-import type { SanitizedParams } from './analytics_backend';
+import type { LogPort } from '../log_port';
+import type { AnalyticsBackend, SanitizedParams } from './analytics_backend';
 import { type AppMetricaClient, StandinAppMetricaClient } from './app_metrica_client';
 import { BrowserCrashHooks, type CrashHooks, type CrashReport } from './crash_hooks';
 
@@ -32,23 +31,18 @@ export function isCancellation(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
-function errorText(error: unknown): string {
-  return LogPrint.describe(error);
-}
-
 /** The AppMetrica back end over its client; `activate` runs once per process at start-up. */
-export class AppMetricaAnalyticsService extends AnalyticsService {
+export class AppMetricaAnalyticsService implements AnalyticsBackend {
   private activated = false;
 
   constructor(
     private readonly settings: AppMetricaSettings,
+    private readonly log: LogPort,
     readonly client: AppMetricaClient = new StandinAppMetricaClient(),
     private readonly hooks: CrashHooks | null = typeof window === 'undefined'
       ? null
       : new BrowserCrashHooks(),
-  ) {
-    super();
-  }
+  ) {}
 
   /** Activates the client with the API key, then installs the crash hooks; never fails. */
   async activate(): Promise<void> {
@@ -60,7 +54,7 @@ export class AppMetricaAnalyticsService extends AnalyticsService {
       await this.client.activate(key);
       this.installCrashHooks();
     } catch (error) {
-      LogPrint.e(`AppMetricaAnalyticsService.activate failed: ${errorText(error)}`);
+      this.log.e(`AppMetricaAnalyticsService.activate failed: ${this.log.describe(error)}`);
     }
   }
 
@@ -96,7 +90,7 @@ export class AppMetricaAnalyticsService extends AnalyticsService {
     hooks.onAsyncError((report) => {
       if (isCancellation(report.error)) return true;
       this.report(report, report.stack);
-      LogPrint.e(`Uncaught async error: ${errorText(report.error)}\n${report.stack ?? ''}`);
+      this.log.e(`Uncaught async error: ${this.log.describe(report.error)}\n${report.stack ?? ''}`);
       return true;
     });
   }

@@ -1,12 +1,9 @@
-import { AnalyticsService } from '../../common/service/analytics/analytics_service';
-import type { SanitizedParams } from './analytics_backend';
+import type { AnalyticsBackend, SanitizedParams } from './analytics_backend';
 import type { FirebaseAnalyticsClient } from './firebase_analytics_client';
 
 /** The Firebase Analytics back end over the default app's analytics client. */
-export class FirebaseAnalyticsService extends AnalyticsService {
-  constructor(readonly client: FirebaseAnalyticsClient) {
-    super();
-  }
+export class FirebaseAnalyticsService implements AnalyticsBackend {
+  constructor(readonly client: FirebaseAnalyticsClient) {}
 
   sendEvent(name: string, params: SanitizedParams): Promise<void> {
     return this.client.logEvent(name, Object.keys(params).length === 0 ? null : params);

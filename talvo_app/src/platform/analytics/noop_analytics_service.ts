@@ -1,7 +1,7 @@
-import { AnalyticsService } from '../../common/service/analytics/analytics_service';
+import type { AnalyticsBackend } from './analytics_backend';
 
 /** The back end for when no analytics service is available: every operation completes at once and does nothing. */
-export class NoopAnalyticsService extends AnalyticsService {
+export class NoopAnalyticsService implements AnalyticsBackend {
   async sendEvent(): Promise<void> {}
   async sendScreenView(): Promise<void> {}
   async sendUserId(): Promise<void> {}
@@ -10,4 +10,4 @@ export class NoopAnalyticsService extends AnalyticsService {
 }
 
 /** The one shared no-op back end. */
-export const noopAnalyticsService: AnalyticsService = new NoopAnalyticsService();
+export const noopAnalyticsService: AnalyticsBackend = new NoopAnalyticsService();

@@ -1,5 +1,4 @@
-import { AnalyticsService } from '../../common/service/analytics/analytics_service';
-import type { SanitizedParams } from './analytics_backend';
+import type { AnalyticsBackend, SanitizedParams } from './analytics_backend';
 
 export type RecordedCall =
   | { op: 'sendEvent'; name: string; params: SanitizedParams }
@@ -16,7 +15,7 @@ type Op = RecordedCall['op'];
  * `failWith` makes the chosen operations fail (synchronously or as a failed
  * pending result) after recording.
  */
-export class RecordingAnalyticsService extends AnalyticsService {
+export class RecordingAnalyticsService implements AnalyticsBackend {
   readonly calls: RecordedCall[] = [];
   failWith: { error: unknown; ops?: Op[]; sync?: boolean } | null = null;
   /** Whether collection is on, as the last switch left it; on until switched. */

@@ -1,13 +1,7 @@
 import * as Comlink from 'comlink';
-import type {
-  SqlDatabase,
-  SqlParams,
-  SqlRow,
-  SqlRunResult,
-  SqlStatement,
-} from './sql_database';
 import type { DatabaseFactory } from './database_factory';
 import { QueuedSqlDatabase, type SqlConnection } from './queued_sql_database';
+import type { SqlDatabase, SqlParams, SqlRow, SqlRunResult, SqlStatement } from './sql_database';
 import type { SqliteWorkerApi } from './sqlite_worker_api';
 
 export class DatabaseWorkerError extends Error {

@@ -3,11 +3,11 @@ import { mkdir, open, rename } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { SqlDatabase } from './sql_database';
 import type { AssetBundle } from '../asset_bundle';
 import { NodeAssetBundle } from '../node_asset_bundle';
 import type { DatabaseFactory } from './database_factory';
 import { openNodeDatabase, openNodeDatabaseFromBytes } from './node_sqlite_database';
+import type { SqlDatabase } from './sql_database';
 
 /** Database files in a directory on disk (tools, tests, `npm start` in Node). */
 export class NodeDatabaseFactory implements DatabaseFactory {

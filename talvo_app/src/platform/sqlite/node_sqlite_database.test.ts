@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqlDatabase } from './sql_database';
 import { openNodeDatabase } from './node_sqlite_database';
 import { DatabaseClosedError, TransactionFinishedError } from './queued_sql_database';
+import type { SqlDatabase } from './sql_database';
 
 let db: SqlDatabase;
 

@@ -1,13 +1,6 @@
 import Database from 'better-sqlite3';
-import type {
-  SqlDatabase,
-  SqlParams,
-  SqlRow,
-  SqlRunResult,
-  SqlStatement,
-  SqlValue,
-} from './sql_database';
 import { QueuedSqlDatabase, type SqlConnection } from './queued_sql_database';
+import type { SqlDatabase, SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sql_database';
 
 type BindValue = string | number | bigint | Buffer | null;
 

@@ -1,11 +1,4 @@
-import type {
-  SqlDatabase,
-  SqlExecutor,
-  SqlParams,
-  SqlRow,
-  SqlRunResult,
-  SqlStatement,
-} from './sql_database';
+import type { SqlDatabase, SqlExecutor, SqlParams, SqlRow, SqlRunResult, SqlStatement } from './sql_database';
 
 /**
  * One raw SQLite connection as a driver offers it: statements run in the order

@@ -5,14 +5,8 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
 } from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
-import type {
-  SqlParams,
-  SqlRow,
-  SqlRunResult,
-  SqlStatement,
-  SqlValue,
-} from './sql_database';
 import { browserConnectionPragmas } from './browser_connection_pragmas';
+import type { SqlParams, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sql_database';
 import type { SqliteWorkerApi } from './sqlite_worker_api';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;

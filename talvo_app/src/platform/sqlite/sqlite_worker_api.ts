@@ -1,9 +1,4 @@
-import type {
-  SqlParams,
-  SqlRow,
-  SqlRunResult,
-  SqlStatement,
-} from './sql_database';
+import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from './sql_database';
 
 /**
  * What the database worker answers. `begin` asks it to start a transaction right

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { AppText } from '../../../common/design/theme/app_text';
+import { AppText } from '../theme/app_text';
 
 export interface SnackBarMessage {
   readonly id: number;

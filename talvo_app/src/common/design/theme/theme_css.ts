@@ -25,8 +25,20 @@ export const TOKEN_SETS: readonly TokenSet<string>[] = [
   OnbColors,
 ];
 
+const featureSets: TokenSet<string>[] = [];
+
+/** Adds features' own colour sets to the stylesheet; the composition root calls it before the first frame. */
+export function addTokenSets(sets: readonly TokenSet<string>[]): void {
+  for (const set of sets) if (!featureSets.includes(set)) featureSets.push(set);
+}
+
+/** Every token set of the stylesheet: the shared ones, then the features' own. */
+export function tokenSets(): readonly TokenSet<string>[] {
+  return [...TOKEN_SETS, ...featureSets];
+}
+
 function block(selector: string, dark: boolean): string {
-  const lines = TOKEN_SETS.flatMap((set) => set.declarations(dark));
+  const lines = tokenSets().flatMap((set) => set.declarations(dark));
   return `${selector} {\n  color-scheme: ${dark ? 'dark' : 'light'};\n  ${lines.join('\n  ')}\n}`;
 }
 

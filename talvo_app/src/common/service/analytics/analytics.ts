@@ -2,6 +2,9 @@ import { noopAnalyticsService } from '../../../platform/analytics/noop_analytics
 import { getIt } from '../locator/get_it';
 import { AnalyticsService } from './analytics_service';
 
+/** The facade over the no-op back end, for any report made before the locator holds the service. */
+export const noopAnalytics: AnalyticsService = new AnalyticsService(noopAnalyticsService);
+
 /**
  * The application's analytics service; the no-op one until the locator holds
  * it, so callers use it without a guard at any point of start-up.
@@ -12,7 +15,7 @@ export function analyticsService(): AnalyticsService {
   } catch {
     // a failing factory never reaches an analytics caller
   }
-  return noopAnalyticsService;
+  return noopAnalytics;
 }
 
 /** `analytics.login(…)` anywhere: reads the locator at every use. */

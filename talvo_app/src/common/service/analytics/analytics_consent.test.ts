@@ -4,6 +4,7 @@ import { StandinAppMetricaClient } from '../../../platform/analytics/app_metrica
 import { MemoryCrashHooks } from '../../../platform/analytics/crash_hooks';
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
 import { MemoryPreferences } from '../../../platform/preferences';
+import { LogPrint } from '../log/log_print';
 import { ANALYTICS_ENABLED_KEY, AnalyticsConsent } from './analytics_consent';
 import { CompositeAnalyticsService } from './composite_analytics_service';
 
@@ -15,6 +16,7 @@ async function start(prefs: MemoryPreferences) {
   const client = new StandinAppMetricaClient();
   const appMetrica = new AppMetricaAnalyticsService(
     { appMetricaApiKey: KEY },
+    LogPrint,
     client,
     new MemoryCrashHooks(),
   );

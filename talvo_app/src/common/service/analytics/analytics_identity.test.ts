@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
 import { AnalyticsIdentity, type IdentitySource } from './analytics_identity';
+import { AnalyticsService } from './analytics_service';
 
 class States {
   private listener: ((s: IdentitySource) => void) | null = null;
@@ -16,7 +17,7 @@ describe('AnalyticsIdentity', () => {
   it('reports the first state even without a user, then only changes of id or guest flag', () => {
     const backend = new RecordingAnalyticsService();
     const states = new States();
-    new AnalyticsIdentity(backend).bind(states, { user: null });
+    new AnalyticsIdentity(new AnalyticsService(backend)).bind(states, { user: null });
     states.push({ user: null });
     states.push({ user: { id: 'g1', isAnonymous: true } });
     states.push({ user: { id: 'g1', isAnonymous: true } });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../../../../test/support/memory_platform';
+import { setUpSL } from '../../../app/set_up_sl';
 import { AppMetricaAnalyticsService } from '../../../platform/analytics/app_metrica_analytics_service';
 import type { StandinAppMetricaClient } from '../../../platform/analytics/app_metrica_client';
 import { noopAnalyticsService } from '../../../platform/analytics/noop_analytics_service';
@@ -7,7 +8,6 @@ import { MemoryPreferences } from '../../../platform/preferences';
 import { APP_CONFIG_PREF_KEY, AppConfigStore } from '../app_config/app_config_store';
 import { FirebaseApp } from '../firebase/firebase_bootstrap';
 import { getIt } from '../locator/get_it';
-import { setUpSL } from '../../../app/set_up_sl';
 import { analytics } from './analytics';
 import { AnalyticsService, alwaysOn, noPlanBuckets } from './analytics_service';
 import type { CompositeAnalyticsService } from './composite_analytics_service';

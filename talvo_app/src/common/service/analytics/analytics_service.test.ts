@@ -7,7 +7,7 @@ import {
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
 import { getIt } from '../locator/get_it';
 import { LogPrint } from '../log/log_print';
-import { analytics, analyticsService } from './analytics';
+import { analytics, analyticsService, noopAnalytics } from './analytics';
 import { OnboardingStep, wireName } from './analytics_events';
 import { AnalyticsService, alwaysOn, noPlanBuckets } from './analytics_service';
 
@@ -455,10 +455,12 @@ const planEvents: Row[] = [
 ];
 
 let backend: RecordingAnalyticsService;
+let service: AnalyticsService;
 let logged: string[];
 
 beforeEach(() => {
   backend = new RecordingAnalyticsService();
+  service = new AnalyticsService(backend);
   logged = [];
   LogPrint.enabled = true;
   LogPrint.sink = (_level, line) => logged.push(line);
@@ -476,43 +478,43 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the event catalogue', () => {
   it.each(plainEvents)('%s', (_label, call, name, params) => {
-    call(backend);
+    call(service);
     expect(backend.events).toEqual([{ name, params }]);
     expect(Object.keys(backend.events[0].params)).toEqual(Object.keys(params));
   });
 
   it.each(planEvents)('%s (plan event, with the buckets)', (_label, call, name, params) => {
-    call(backend);
+    call(service);
     expect(backend.events).toEqual([{ name, params: { ...params, ...BUCKETS } }]);
   });
 
   it('sends no plan event and no reminder channel while the plan features are off, but plain events still go', () => {
     AnalyticsService.planOn = () => false;
-    for (const [, call] of planEvents) call(backend);
-    backend.setReminderChannel('local');
-    backend.logout();
+    for (const [, call] of planEvents) call(service);
+    service.setReminderChannel('local');
+    service.logout();
     expect(backend.calls).toEqual([{ op: 'sendEvent', name: 'logout', params: {} }]);
   });
 
   it('reads the hooks at every report, so a changed remote setting takes effect on the next one', () => {
     let on = false;
     AnalyticsService.planOn = () => on;
-    backend.mealCooked();
+    service.mealCooked();
     on = true;
-    backend.mealCooked();
+    service.mealCooked();
     expect(backend.events.map((e) => e.name)).toEqual(['meal_cooked']);
   });
 
   it('lets a bucket replace a plan parameter of the same key and uses "none" without assignment', () => {
     AnalyticsService.planBuckets = noPlanBuckets;
-    backend.setupStart('tab');
+    service.setupStart('tab');
     expect(backend.events[0].params).toEqual({
       way_in: 'tab',
       exp_plan_setup: 'none',
       exp_plan_reminder_ask: 'none',
     });
     AnalyticsService.planBuckets = () => ({ way_in: 'bucket' });
-    backend.setupStart('tab');
+    service.setupStart('tab');
     expect(backend.events[1].params).toEqual({ way_in: 'bucket' });
   });
 
@@ -546,7 +548,7 @@ describe('the event catalogue', () => {
 
   it('numbers onboarding steps by declaration order', () => {
     Object.values(OnboardingStep).forEach((step) => {
-      backend.onboardingStep(step);
+      service.onboardingStep(step);
     });
     expect(backend.events.map((e) => e.params.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
@@ -600,7 +602,7 @@ describe('user properties and screen views', () => {
     [5, '5+'],
     [120, '5+'],
   ])('setImportCount(%i) sends %s', (count, bucket) => {
-    backend.setImportCount(count);
+    service.setImportCount(count);
     expect(backend.userProperties).toEqual([{ name: 'import_count_bucket', value: bucket }]);
   });
 
@@ -609,7 +611,7 @@ describe('user properties and screen views', () => {
     ['u2', false, 'registered'],
     [null, null, null],
   ])('setUser(%s, %s) sets the id, then account_type %s', (id, guest, type) => {
-    backend.setUser(id, guest);
+    service.setUser(id, guest);
     expect(backend.calls).toEqual([
       { op: 'sendUserId', id },
       { op: 'sendUserProperty', name: 'account_type', value: type },
@@ -617,11 +619,11 @@ describe('user properties and screen views', () => {
   });
 
   it('sets the language, the experiment and the reminder channel properties', () => {
-    backend.setLanguage('en');
-    backend.setExperiment('plan_setup', 'short');
-    backend.setExperiment('plan_entry', null);
-    backend.setReminderChannel('local');
-    backend.screenView('/recipes/:id');
+    service.setLanguage('en');
+    service.setExperiment('plan_setup', 'short');
+    service.setExperiment('plan_entry', null);
+    service.setReminderChannel('local');
+    service.screenView('/recipes/:id');
     expect(backend.calls).toEqual([
       { op: 'sendUserProperty', name: 'app_language', value: 'en' },
       { op: 'sendUserProperty', name: 'exp_plan_setup', value: 'short' },
@@ -638,8 +640,8 @@ describe('failure guard', () => {
     ['as a failed pending result', false],
   ])('a back end failing %s never reaches the caller and logs one line', async (_label, sync) => {
     backend.failWith = { error: new Error('offline'), sync };
-    expect(() => backend.login('google', false)).not.toThrow();
-    await expect(backend.setEnabled(false)).resolves.toBeUndefined();
+    expect(() => service.login('google', false)).not.toThrow();
+    await expect(service.setEnabled(false)).resolves.toBeUndefined();
     await flush();
     expect(logged).toHaveLength(2);
     expect(logged[0]).toContain('AnalyticsService.login failed: Error: offline');
@@ -650,7 +652,7 @@ describe('failure guard', () => {
     AnalyticsService.planBuckets = () => {
       throw new Error('no store');
     };
-    expect(() => backend.mealCooked()).not.toThrow();
+    expect(() => service.mealCooked()).not.toThrow();
     expect(backend.events).toEqual([]);
     expect(logged[0]).toContain('AnalyticsService.meal_cooked failed: Error: no store');
   });
@@ -658,13 +660,14 @@ describe('failure guard', () => {
 
 describe('analytics accessor', () => {
   it('reports into the no-op service before the service is registered', () => {
-    expect(analyticsService()).toBe(noopAnalyticsService);
-    expect(analyticsService()).toBeInstanceOf(NoopAnalyticsService);
+    expect(analyticsService()).toBe(noopAnalytics);
+    expect(noopAnalytics.backEnd).toBe(noopAnalyticsService);
+    expect(noopAnalytics.backEnd).toBeInstanceOf(NoopAnalyticsService);
     expect(() => analytics.logout()).not.toThrow();
   });
 
   it('reaches the registered service once there is one', () => {
-    getIt.registerSingleton(AnalyticsService, backend);
+    getIt.registerSingleton(AnalyticsService, service);
     analytics.joinGroup();
     expect(backend.events).toEqual([{ name: 'join_group', params: {} }]);
   });
@@ -673,6 +676,6 @@ describe('analytics accessor', () => {
     getIt.registerLazySingleton(AnalyticsService, () => {
       throw new Error('broken');
     });
-    expect(analyticsService()).toBe(noopAnalyticsService);
+    expect(analyticsService()).toBe(noopAnalytics);
   });
 });

@@ -81,19 +81,35 @@ function truncate(text: string): string {
 /**
  * The one facade of every analytics report. Typed methods return at once:
  * nothing waits for a back end and no failure of one reaches the caller.
- * Back ends subclass it and implement the five send operations.
+ * The facade cleans each report and hands it to its back end.
  */
-export abstract class AnalyticsService implements AnalyticsBackend {
+export class AnalyticsService implements AnalyticsBackend {
   /** Whether plan events and the reminder channel are reported; read anew on every use. */
   static planOn: () => boolean = alwaysOn;
   /** The experiment buckets every plan event carries; read anew on every use. */
   static planBuckets: () => Record<string, string> = noPlanBuckets;
 
-  abstract sendEvent(name: string, params: SanitizedParams): Promise<void>;
-  abstract sendScreenView(screenName: string): Promise<void>;
-  abstract sendUserId(id: string | null): Promise<void>;
-  abstract sendUserProperty(name: string, value: string | null): Promise<void>;
-  abstract sendCollectionEnabled(enabled: boolean): Promise<void>;
+  constructor(readonly backEnd: AnalyticsBackend) {}
+
+  sendEvent(name: string, params: SanitizedParams): Promise<void> {
+    return this.backEnd.sendEvent(name, params);
+  }
+
+  sendScreenView(screenName: string): Promise<void> {
+    return this.backEnd.sendScreenView(screenName);
+  }
+
+  sendUserId(id: string | null): Promise<void> {
+    return this.backEnd.sendUserId(id);
+  }
+
+  sendUserProperty(name: string, value: string | null): Promise<void> {
+    return this.backEnd.sendUserProperty(name, value);
+  }
+
+  sendCollectionEnabled(enabled: boolean): Promise<void> {
+    return this.backEnd.sendCollectionEnabled(enabled);
+  }
 
   static sanitize(params: AnalyticsParams | null | undefined): SanitizedParams {
     const out: Record<string, string | number> = {};

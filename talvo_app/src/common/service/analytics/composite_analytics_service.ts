@@ -1,15 +1,20 @@
-import type { SanitizedParams } from '../../../platform/analytics/analytics_backend';
+import type { AnalyticsBackend, SanitizedParams } from '../../../platform/analytics/analytics_backend';
 import { LogPrint } from '../log/log_print';
 import { AnalyticsService } from './analytics_service';
 
 /**
- * Fans every report out to its children in order. A failing child is logged
- * and never stops the others; the fan-out completes when all have completed.
+ * The facade over several back ends: every report fans out to the children in
+ * order. A failing child is logged and never stops the others; the fan-out
+ * completes when all have completed.
  */
 export class CompositeAnalyticsService extends AnalyticsService {
-  constructor(readonly children: readonly AnalyticsService[]) {
-    super();
+  constructor(readonly children: readonly AnalyticsBackend[]) {
+    super(new FanOut(children));
   }
+}
+
+class FanOut implements AnalyticsBackend {
+  constructor(private readonly children: readonly AnalyticsBackend[]) {}
 
   sendEvent(name: string, params: SanitizedParams): Promise<void> {
     return this.each('sendEvent', (c) => c.sendEvent(name, params));
@@ -31,7 +36,7 @@ export class CompositeAnalyticsService extends AnalyticsService {
     return this.each('sendCollectionEnabled', (c) => c.sendCollectionEnabled(enabled));
   }
 
-  private async each(label: string, op: (child: AnalyticsService) => Promise<void>): Promise<void> {
+  private async each(label: string, op: (child: AnalyticsBackend) => Promise<void>): Promise<void> {
     const runs = this.children.map((child) =>
       startGuarded(() => op(child)).catch((error: unknown) => {
         LogPrint.e(`CompositeAnalyticsService.${label} child failed: ${LogPrint.describe(error)}`);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
+import { AnalyticsService } from './analytics_service';
 import { RouteAnalytics, type RouteMatchList, type RouteSource, screenNameFor } from './route_analytics';
 
 class FakeRouter implements RouteSource {
@@ -50,7 +51,7 @@ describe('RouteAnalytics', () => {
   it('reports once per change of concrete path, named by the pattern', () => {
     const backend = new RecordingAnalyticsService();
     const router = new FakeRouter(empty);
-    new RouteAnalytics(router, backend).attach();
+    new RouteAnalytics(router, new AnalyticsService(backend)).attach();
     router.go(shell('/saved', '/saved'));
     router.go(shell('/recipes/:id', '/recipes/1'));
     router.go(shell('/recipes/:id', '/recipes/1?from=push'));
@@ -62,7 +63,7 @@ describe('RouteAnalytics', () => {
 
   it('reports the current screen when attached', () => {
     const backend = new RecordingAnalyticsService();
-    new RouteAnalytics(new FakeRouter(shell('/lists', '/lists')), backend).attach();
+    new RouteAnalytics(new FakeRouter(shell('/lists', '/lists')), new AnalyticsService(backend)).attach();
     expect(backend.screenViews).toEqual(['/lists']);
   });
 });

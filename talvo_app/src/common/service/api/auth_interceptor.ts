@@ -5,12 +5,12 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import type { AuthUser } from '../../../core/session/auth_user';
-import { TokenStorage } from '../../../core/session/token_storage';
 import { getIt, type TypeKey } from '../locator/get_it';
 import { LogPrint } from '../log/log_print';
+import type { AuthUser } from './auth_user';
 import { AUTH_RETRIED, extraOf } from './request_extra';
 import { SessionRefresher, SessionTokenSource } from './session_token_source';
+import { TokenStorage } from './token_storage';
 
 /** The interceptor's collaborators, looked up at the moment of use. */
 export interface AuthCollaborators {

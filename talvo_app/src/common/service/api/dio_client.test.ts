@@ -9,16 +9,16 @@ import {
   seedSession,
 } from '../../../../test/standin/routes/auth_routes';
 import { StandinServer } from '../../../../test/standin/standin_server';
-import { AuthUser } from '../../../core/session/auth_user';
-import { TokenStorage } from '../../../core/session/token_storage';
 import { type ConnectionProbe, progressConnectionProbe } from '../../../platform/http_connection';
 import { MemorySecureStorage } from '../../../platform/secure_storage';
 import { getIt } from '../locator/get_it';
 import { LogPrint } from '../log/log_print';
+import { AuthUser } from './auth_user';
 import { DioClient, type DioClientOptions } from './dio_client';
 import { failureKind } from './http_failure';
 import { RECEIVE_TIMEOUT_MS, RETRY_IDEMPOTENT } from './request_extra';
 import { SessionRefresher, SessionTokenSource } from './session_token_source';
+import { TokenStorage } from './token_storage';
 
 /** Stands in for the session holder: just the token and the two hooks. */
 class TestSession extends SessionTokenSource {

@@ -1,4 +1,4 @@
-import type { AuthUser } from '../../../core/session/auth_user';
+import type { AuthUser } from './auth_user';
 
 /**
  * What the API client needs of the session holder: the token in use, taking

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LogPrint } from '../../common/service/log/log_print';
 import {
   MemorySecureStorage,
   type SecureBackend,
   WebCryptoSecureStorage,
-} from '../../platform/secure_storage';
+} from '../../../platform/secure_storage';
+import { LogPrint } from '../log/log_print';
 import { AuthUser } from './auth_user';
 import { AUTH_REFRESH_TOKEN_KEY, AUTH_TOKEN_KEY, AUTH_USER_KEY, TokenStorage } from './token_storage';
 

@@ -1,5 +1,5 @@
-import { LogPrint } from '../../common/service/log/log_print';
-import type { SecureStorage } from '../../platform/secure_storage';
+import type { SecureStorage } from '../../../platform/secure_storage';
+import { LogPrint } from '../log/log_print';
 import { AuthUser } from './auth_user';
 
 export const AUTH_TOKEN_KEY = 'auth_token';

@@ -28,7 +28,7 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
   recording = new RecordingAnalyticsService();
-  getIt.registerSingleton(AnalyticsService, recording);
+  getIt.registerSingleton(AnalyticsService, new AnalyticsService(recording));
 });
 
 afterEach(() => getIt.reset());

@@ -14,9 +14,9 @@ import { AssetNotFoundError, MemoryAssetBundle } from '../../../platform/asset_b
 import type { DatabaseFactory } from '../../../platform/sqlite/database_factory';
 import { MemoryDatabaseFactory, NodeDatabaseFactory } from '../../../platform/sqlite/node_database_factory';
 import { openNodeDatabase } from '../../../platform/sqlite/node_sqlite_database';
+import type { SqlDatabase } from '../../../platform/sqlite/sql_database';
 import { DatabaseHelper } from './database_helper';
 import { baseTables, createdTables } from './database_schema';
-import type { SqlDatabase } from '../../../platform/sqlite/sql_database';
 
 const partIndexes = [
   'orders_ordered_at_idx',

@@ -1,7 +1,7 @@
 import { type AssetBundle, BrowserAssetBundle } from '../../../platform/asset_bundle';
 import { type DatabaseFactory, joinDatabasePath } from '../../../platform/sqlite/database_factory';
-import { databaseVersion, onUpgrade } from './database_schema';
 import type { SqlDatabase } from '../../../platform/sqlite/sql_database';
+import { databaseVersion, onUpgrade } from './database_schema';
 
 export interface DatabaseHelperOptions {
   /** The platform's database files; chosen by environment when not given. */

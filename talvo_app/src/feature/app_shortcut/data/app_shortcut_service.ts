@@ -2,10 +2,7 @@ import { locationPath } from '../../../common/route/location_functions';
 import { LogPrint } from '../../../common/service/log/log_print';
 import type { Unsubscribe } from '../../../common/state/cubit';
 import type { QuickActionsSource, ShortcutItem } from '../../../platform/quick_actions';
-import {
-  type ListEntryMode,
-  ListEntryMode as Mode,
-} from '../../my_list/presentation/list_entry_requests';
+import { type ListEntryMode, ListEntryMode as Mode } from '../../my_list/api';
 
 /** The launcher shortcuts, in the order they are published. */
 export const AppShortcut = Object.freeze({ addItem: 'addItem', addVoice: 'addVoice' } as const);

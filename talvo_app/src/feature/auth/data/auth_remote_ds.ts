@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
+import { AuthUser } from '../../../common/service/api/auth_user';
 import { isHttpClientError } from '../../../common/service/api/http_failure';
 import { LogPrint } from '../../../common/service/log/log_print';
-import { AuthUser } from '../../../core/session/auth_user';
 import { AuthMethods } from './auth_methods';
 import { PhoneCodeSent } from './phone_code_sent';
 import { toAuthException } from './to_auth_exception';

@@ -1,6 +1,6 @@
+import type { AuthUser } from '../../../common/service/api/auth_user';
 import { SessionRefresher } from '../../../common/service/api/session_token_source';
 import { LogPrint } from '../../../common/service/log/log_print';
-import type { AuthUser } from '../../../core/session/auth_user';
 import type { AuthMethods } from './auth_methods';
 import type { AuthRemoteDS, JsonMap, PhoneLinkResult } from './auth_remote_ds';
 import type { PhoneCodeSent } from './phone_code_sent';

@@ -19,7 +19,7 @@ import { type AuthTexts, authErrorMessage } from './auth_error_text';
 import { CodeBoxes } from './code_boxes';
 import { formatWait } from './format_wait';
 import { useLiveRetryAfter } from './live_retry_after';
-import { LoginColorStyles, LoginColors } from './login_colors';
+import { LoginColors } from './login_colors';
 import { LoginStatusLine } from './login_status_line';
 import { PhoneLinkCubit } from './phone_link_cubit';
 import { type PhoneLinkState, PhoneLinkStep } from './phone_link_state';
@@ -342,7 +342,6 @@ export function AddPhoneSheet({ close }: { close: () => void }): ReactNode {
       data-testid="add-phone-sheet"
       style={{ paddingBlockEnd: keyboard || undefined }}
     >
-      <LoginColorStyles />
       <div className="phone-sheet-handle" aria-hidden="true" />
       <SizeAnimated>
         <div key={step} className="phone-step-fade">

@@ -9,11 +9,12 @@ import {
 } from '../../../../test/standin/routes/account_routes';
 import { AUTH_REFRESH_FAIL_KEY, expireToken, seedSession } from '../../../../test/standin/routes/auth_routes';
 import { SYNC_PUSH_FAIL_KEY, SYNC_PUSHES_KEY } from '../../../../test/standin/routes/sync_routes';
-import type { SqlDatabase } from '../../../platform/sqlite/sql_database';
+import { AuthUser } from '../../../common/service/api/auth_user';
+import { AUTH_USER_KEY } from '../../../common/service/api/token_storage';
 import { LogPrint } from '../../../common/service/log/log_print';
-import { AuthUser } from '../../../core/session/auth_user';
-import { AUTH_USER_KEY } from '../../../core/session/token_storage';
+import { SessionSync } from '../../../core/session/session_collaborators';
 import { MemoryGoogleSignIn } from '../../../platform/google_sign_in';
+import type { SqlDatabase } from '../../../platform/sqlite/sql_database';
 import {
   count,
   insertCustomCategory,
@@ -26,7 +27,6 @@ import {
 } from '../auth_test_support';
 import { GoogleSignInService } from '../data/google_sign_in_service';
 import { PendingHandoverStore } from '../data/pending_handover_store';
-import { SessionSync } from '../data/session_collaborators';
 import { AuthErrorCode } from '../domain/auth_error_code';
 import type { AuthCollaborators } from './auth_cubit';
 import { awaitSessionToken } from './await_session_token';
@@ -377,6 +377,31 @@ describe('logout', () => {
     const started = Date.now();
     expect(await h.cubit.logout()).toEqual({ status: 'loggedOut' });
     expect(Date.now() - started).toBeLessThan(3_000);
+  });
+
+  it("removes the participants' preference keys, and a failing after-clear hook does not stop it", async () => {
+    const h = await harness();
+    h.participants.register({
+      name: 'reminders',
+      order: 110,
+      preferenceKeys: ['remind_at'],
+      afterLocalDataCleared: () => {
+        throw new Error('boom');
+      },
+    });
+    await h.prefs.setString('remind_at', '08:00');
+    await h.prefs.setString('app_language', 'en');
+    await h.cubit.restoreSession();
+    await h.cubit.ensureAnonymous();
+
+    expect(await h.cubit.logout()).toEqual({ status: 'loggedOut' });
+    expect(h.prefs.getString('remind_at')).toBeNull();
+    expect(h.prefs.getString('app_language')).toBe('en');
+    expect(h.cubit.state).toMatchObject({ token: null, user: null, loading: false });
+    expect(h.screens.clears).toBe(1);
+    expect(logs.some((l) => l.includes('AuthCubit.logout: reminders afterLocalDataCleared failed: '))).toBe(
+      true,
+    );
   });
 
   it('a failing clear step deletes nothing and keeps the session', async () => {

@@ -1,27 +1,23 @@
 import { analyticsService } from '../../../common/service/analytics/analytics';
 import type { AnalyticsService } from '../../../common/service/analytics/analytics_service';
+import type { AuthUser } from '../../../common/service/api/auth_user';
 import type { SessionTokenSource } from '../../../common/service/api/session_token_source';
+import type { TokenStorage } from '../../../common/service/api/token_storage';
 import { getIt, type TypeKey } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { Cubit } from '../../../common/state/cubit';
-import type { AuthUser } from '../../../core/session/auth_user';
-import type { TokenStorage } from '../../../core/session/token_storage';
+import {
+  ListTutorialArm,
+  SessionDevice,
+  SessionListStore,
+  SessionSync,
+} from '../../../core/session/session_collaborators';
+import { type OwnerChange, SessionParticipants } from '../../../core/session/session_participants';
 import { Preferences } from '../../../platform/preferences';
-import { ListRepository } from '../../my_list/data/list_repository';
 import type { AuthService } from '../data/auth_service';
 import { GoogleSignInService } from '../data/google_sign_in_service';
 import { PendingHandoverStore } from '../data/pending_handover_store';
 import type { PhoneCodeSent } from '../data/phone_code_sent';
-import {
-  ListTutorialArm,
-  SessionCatalogStore,
-  SessionDevice,
-  SessionListScreens,
-  SessionListStore,
-  SessionOrderStore,
-  SessionRecipeRows,
-  SessionSync,
-} from '../data/session_collaborators';
 import { SessionLocalData } from '../data/session_local_data';
 import { AuthErrorCode } from '../domain/auth_error_code';
 import { AuthException, authErrorCodeOf } from '../domain/auth_exception';
@@ -31,16 +27,17 @@ import { AuthState } from './auth_state';
 /** The stores and services around the session, looked up at the moment of use; absent ones are skipped. */
 export interface AuthCollaborators {
   sync(): SessionSync | null;
+  /** Seeds the default lists. */
   lists(): SessionListStore | null;
-  catalog(): SessionCatalogStore | null;
-  orders(): SessionOrderStore | null;
-  recipeRows(): SessionRecipeRows | null;
   device(): SessionDevice | null;
-  listScreens(): SessionListScreens | null;
   listTutorial(): ListTutorialArm | null;
+  /** The stores' parts in hand-overs and log-out, in their order. */
+  participants(): SessionParticipants;
   google(): GoogleSignInService | null;
   localData(): SessionLocalData | null;
   handovers(): PendingHandoverStore | null;
+  /** Where the participants' preference keys are removed at log-out. */
+  preferences(): Preferences | null;
   analytics(): AnalyticsService;
 }
 
@@ -48,26 +45,30 @@ function registered<T>(type: TypeKey<T>): T | null {
   return getIt.isRegistered(type) ? getIt.get(type) : null;
 }
 
-let defaultLocalData: SessionLocalData | null = null;
+const noParticipants = new SessionParticipants();
+let defaultLocalData: { participants: SessionParticipants; data: SessionLocalData } | null = null;
 let defaultHandovers: { prefs: Preferences; store: PendingHandoverStore } | null = null;
+
+function locatorParticipants(): SessionParticipants {
+  return registered(SessionParticipants) ?? noParticipants;
+}
 
 /** The collaborators as the locator holds them. */
 export function locatorAuthCollaborators(): AuthCollaborators {
   return {
     sync: () => registered(SessionSync),
-    lists: () => registered(SessionListStore) ?? registered(ListRepository),
-    catalog: () => registered(SessionCatalogStore),
-    orders: () => registered(SessionOrderStore),
-    recipeRows: () => registered(SessionRecipeRows),
+    lists: () => registered(SessionListStore),
     device: () => registered(SessionDevice),
-    listScreens: () => registered(SessionListScreens),
     listTutorial: () => registered(ListTutorialArm),
+    participants: locatorParticipants,
     google: () => registered(GoogleSignInService),
     localData: () => {
       const own = registered(SessionLocalData);
       if (own) return own;
-      defaultLocalData ??= new SessionLocalData();
-      return defaultLocalData;
+      const participants = locatorParticipants();
+      if (defaultLocalData?.participants !== participants)
+        defaultLocalData = { participants, data: new SessionLocalData(participants) };
+      return defaultLocalData.data;
     },
     handovers: () => {
       const own = registered(PendingHandoverStore);
@@ -78,6 +79,7 @@ export function locatorAuthCollaborators(): AuthCollaborators {
         defaultHandovers = { prefs, store: new PendingHandoverStore(prefs) };
       return defaultHandovers.store;
     },
+    preferences: () => registered(Preferences),
     analytics: () => analyticsService(),
   };
 }
@@ -111,6 +113,39 @@ async function boundedWait(work: () => Promise<void>, ms: number): Promise<void>
     await Promise.race([work().catch(() => undefined), limit]);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/** Runs a hook of each participant in order; a failing one is logged and the others still run. */
+function eachHook(
+  participants: SessionParticipants,
+  label: string,
+  hook: 'afterHandOver' | 'afterLocalDataCleared',
+): void {
+  for (const participant of participants.all) {
+    try {
+      participant[hook]?.();
+    } catch (error) {
+      logFailure(`${label}: ${participant.name} ${hook} failed: `, error);
+    }
+  }
+}
+
+/** Runs a step of each participant in order; a failing one is logged and the others still run. */
+async function eachStep(
+  participants: SessionParticipants,
+  label: string,
+  step: 'restored' | 'clearBorrowed',
+  userId: string,
+): Promise<void> {
+  for (const participant of participants.all) {
+    const run = participant[step];
+    if (!run) continue;
+    try {
+      await run.run(userId);
+    } catch (error) {
+      logFailure(`${label}: ${run.label} failed: `, error);
+    }
   }
 }
 
@@ -168,14 +203,7 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
       if (!user) return;
       this.emit(sessionOf(user));
       await this.resumeHandover(user);
-      const catalog = this.deps.catalog();
-      if (catalog) {
-        try {
-          await catalog.backfillOwnedCustomRows(user.id);
-        } catch (error) {
-          logFailure('AuthCubit.restoreSession: catalog backfill failed: ', error);
-        }
-      }
+      await eachStep(this.deps.participants(), 'AuthCubit.restoreSession', 'restored', user.id);
     } catch (error) {
       logFailure('AuthCubit.restoreSession: failed: ', error);
     }
@@ -342,18 +370,13 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
       );
       return { status: 'failed' };
     }
-    const catalog = this.deps.catalog();
-    if (userId && catalog) {
-      try {
-        await catalog.clearBorrowedRows(userId);
-        await catalog.clearForkMap(userId);
-      } catch (error) {
-        logFailure('AuthCubit.logout: catalog borrowed-clear failed: ', error);
-      }
-    }
+    const participants = this.deps.participants();
+    if (userId) await eachStep(participants, 'AuthCubit.logout', 'clearBorrowed', userId);
     try {
       await this.tokens.clear();
       await this.deps.handovers()?.clear();
+      const prefs = this.deps.preferences();
+      for (const key of participants.preferenceKeys()) await prefs?.remove(key);
     } catch (error) {
       logFailure('AuthCubit.logout: failed: ', error);
       this.emit(
@@ -362,7 +385,7 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
       return { status: 'failed' };
     }
     await this.deps.google()?.signOut();
-    this.deps.listScreens()?.clear();
+    eachHook(participants, 'AuthCubit.logout', 'afterLocalDataCleared');
     this.emit(AuthState.initial());
     return { status: 'loggedOut' };
   }
@@ -496,29 +519,24 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
 
   private async adoptGuest(guest: AuthUser, label: string): Promise<void> {
     const previousId = this.state.user?.id ?? null;
-    const hadUser = this.state.user !== null;
     await this.tokens.save(guest);
     if (!previousId) await this.rescuePendingRows(guest.id, label);
-    const lists = this.deps.lists();
-    if (lists) {
-      try {
-        await lists.reassignAllLists(guest.id, previousId);
-      } catch (error) {
-        logFailure(`${label}: list reassign failed: `, error);
-      }
-    }
-    const catalog = this.deps.catalog();
-    if (catalog) {
-      try {
-        if (!hadUser) await catalog.clearBorrowedRows(guest.id);
-        await catalog.reassignCustomRows(guest.id, previousId);
-        await catalog.backfillOwnedCustomRows(guest.id);
-      } catch (error) {
-        logFailure(`${label}: catalog reassign/backfill failed: `, error);
-      }
-    }
+    await this.handOver({ reason: 'guest', to: guest.id, from: previousId }, label);
     this.emit(sessionOf(guest));
-    this.deps.listScreens()?.reload();
+    eachHook(this.deps.participants(), label, 'afterHandOver');
+  }
+
+  /** Every participant moves its rows; a failure is logged and the others still move theirs. */
+  private async handOver(change: OwnerChange, label: string): Promise<void> {
+    for (const participant of this.deps.participants().all) {
+      const handOver = participant.handOver;
+      if (!handOver) continue;
+      try {
+        await handOver.move(change);
+      } catch (error) {
+        logFailure(`${label}: ${handOver.label} failed: `, error);
+      }
+    }
   }
 
   /**
@@ -532,8 +550,9 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
     try {
       const owners = await localData.ownersWithPendingChanges(newId);
       for (const owner of owners) {
-        await this.deps.lists()?.reassignAllLists(newId, owner);
-        await this.deps.catalog()?.reassignCustomRows(newId, owner);
+        for (const participant of this.deps.participants().all) {
+          await participant.handOver?.move({ reason: 'unsentRows', to: newId, from: owner });
+        }
       }
     } catch (error) {
       logFailure(`${label}: unsent rows hand-over failed: `, error);
@@ -558,33 +577,9 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
       logFailure('AuthCubit.rebootstrap: failed: ', error);
       return null;
     }
-    const lists = this.deps.lists();
-    if (lists) {
-      try {
-        await lists.reassignAllLists(guest.id, oldId);
-      } catch (error) {
-        logFailure('AuthCubit.rebootstrap: list reassign failed: ', error);
-      }
-    }
-    const orders = this.deps.orders();
-    if (orders) {
-      try {
-        await orders.reassignAllOrders(guest.id, oldId);
-      } catch (error) {
-        logFailure('AuthCubit.rebootstrap: order reassign failed: ', error);
-      }
-    }
-    const catalog = this.deps.catalog();
-    if (catalog) {
-      try {
-        await catalog.reassignCustomRows(guest.id, oldId);
-        await catalog.backfillOwnedCustomRows(guest.id);
-      } catch (error) {
-        logFailure('AuthCubit.rebootstrap: catalog reassign/backfill failed: ', error);
-      }
-    }
+    await this.handOver({ reason: 'replacementGuest', to: guest.id, from: oldId }, 'AuthCubit.rebootstrap');
     this.emit(sessionOf(guest));
-    this.deps.listScreens()?.reload();
+    eachHook(this.deps.participants(), 'AuthCubit.rebootstrap', 'afterHandOver');
     return guest;
   }
 
@@ -618,7 +613,7 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
     }
     this.emit(sessionOf(account));
     this.deps.analytics().login(method, account.id === previousId);
-    this.deps.listScreens()?.reload();
+    eachHook(this.deps.participants(), 'AuthCubit._completeLogin', 'afterHandOver');
     const device = this.deps.device();
     if (device) {
       device.setSession(account.token, account.id);
@@ -645,33 +640,28 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
   }
 
   /**
-   * Moves the previous owner's rows to the account. A failure of the lists ends
-   * it; the others are logged. True when every store moved its rows.
+   * Moves the previous owner's rows to the account. A failure of an essential
+   * participant (the lists) ends it; the others are logged. True when every store moved its rows.
    */
   private async moveRowsToAccount(
     accountId: string,
     previousId: string | null,
     label: string,
   ): Promise<boolean> {
-    await this.deps.lists()?.reassignAllLists(accountId, previousId);
+    const change: OwnerChange = { reason: 'account', to: accountId, from: previousId };
     let complete = true;
-    const catalog = this.deps.catalog();
-    if (catalog) {
-      try {
-        await catalog.reassignCustomRows(accountId, previousId);
-        await catalog.backfillOwnedCustomRows(accountId);
-      } catch (error) {
-        complete = false;
-        logFailure(`${label}: catalog reassign/backfill failed: `, error);
+    for (const participant of this.deps.participants().all) {
+      const handOver = participant.handOver;
+      if (!handOver) continue;
+      if (handOver.essential) {
+        await handOver.move(change);
+        continue;
       }
-    }
-    const recipeRows = this.deps.recipeRows();
-    if (recipeRows) {
       try {
-        await recipeRows.reassignOwner(accountId, previousId);
+        await handOver.move(change);
       } catch (error) {
         complete = false;
-        logFailure(`${label}: recipe rows reassign failed: `, error);
+        logFailure(`${label}: ${handOver.label} failed: `, error);
       }
     }
     return complete;

@@ -1,4 +1,4 @@
-import type { AuthUser } from '../../../core/session/auth_user';
+import type { AuthUser } from '../../../common/service/api/auth_user';
 import type { AuthErrorCode } from '../domain/auth_error_code';
 
 export interface AuthStateFields {

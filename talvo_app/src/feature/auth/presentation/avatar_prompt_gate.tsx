@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { adaptiveOverlays } from '../../../common/design/adaptive/adaptive_overlays';
+import { popupRouteTracker } from '../../../common/route/popup_route_tracker';
 import { getIt } from '../../../common/service/locator/get_it';
-import { popupRouteTracker } from '../../host/presentation/popup_route_tracker';
 import { AuthCubit } from './auth_cubit';
 import type { AuthState } from './auth_state';
 import { AvatarPickerMode, catalogueAvatar, showAvatarPicker } from './avatar_picker';

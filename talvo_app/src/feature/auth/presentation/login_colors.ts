@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { darkColorScheme } from '../../../common/design/theme/color_scheme';
 import { type Argb, TokenSet, withOpacity } from '../../../common/design/theme/token_set';
 
@@ -40,22 +39,3 @@ export const LoginColors = new TokenSet('login', {
 });
 
 export type LoginColorRole = keyof typeof LoginColors.table;
-
-let stylesheet: string | null = null;
-
-function loginColorsCss(): string {
-  stylesheet ??= [
-    `:root, [data-theme="light"] {\n  ${LoginColors.declarations(false).join('\n  ')}\n}`,
-    `[data-theme="dark"] {\n  ${LoginColors.declarations(true).join('\n  ')}\n}`,
-  ].join('\n');
-  return stylesheet;
-}
-
-/** The colour set's custom properties; React places them in the document head once. */
-export function LoginColorStyles(): ReactNode {
-  return (
-    <style href="talvo-login-colors" precedence="default">
-      {loginColorsCss()}
-    </style>
-  );
-}

@@ -4,7 +4,6 @@ import { useTexts } from '../../../common/design/theme/texts';
 import { getIt } from '../../../common/service/locator/get_it';
 import { BlocProvider } from '../../../common/state/bloc_react';
 import { AuthCubit } from './auth_cubit';
-import { LoginColorStyles } from './login_colors';
 import { LoginForm, type LoginFormHandle } from './login_form';
 import { LoginHeader } from './login_header';
 import './sign_in.css';
@@ -32,7 +31,6 @@ export function LoginPage({ onSuccess, onClose, cubit }: LoginPageProps): ReactN
   return (
     <BlocProvider value={holder} type={AuthCubit}>
       <div className="login-page" data-testid="login-page" data-code={codeShown ? '' : undefined}>
-        <LoginColorStyles />
         <div className="login-glow" data-code={codeShown ? '' : undefined} aria-hidden="true" />
         <div className="login-safe">
           <div className="login-back-row">

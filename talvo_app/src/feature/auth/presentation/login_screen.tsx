@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
-import type { AppRouter } from '../../../common/route/app_router';
+import { AppNavigation } from '../../../common/route/app_navigation';
 import type { RouterState } from '../../../common/route/route_types';
-import { appRouter } from '../../../app/router_instance';
 import { useAppRouter } from '../../../common/route/router_view';
 import { getIt } from '../../../common/service/locator/get_it';
 import { AuthCubit } from './auth_cubit';
@@ -73,10 +72,10 @@ function firstNotLoading(cubit: AuthCubit, ms: number): Promise<AuthState> {
  * account (not a guest) is signed in once it is done.
  */
 export async function showLoginPage(
-  options: { router?: AppRouter; cubit?: AuthCubit; settleWaitMs?: number } = {},
+  options: { router?: Pick<AppNavigation, 'push'>; cubit?: AuthCubit; settleWaitMs?: number } = {},
 ): Promise<boolean> {
   const cubit = options.cubit ?? getIt.get(AuthCubit);
-  const router = options.router ?? appRouter();
+  const router = options.router ?? getIt.get(AppNavigation);
   const result = await router.push<boolean>(LOGIN_LOCATION, { extra: LOGIN_FOR_RESULT });
   if (result === true) return true;
   // a sign-in may still be finishing when the page went

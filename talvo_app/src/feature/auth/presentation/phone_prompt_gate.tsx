@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { adaptiveOverlays } from '../../../common/design/adaptive/adaptive_overlays';
+import { popupRouteTracker } from '../../../common/route/popup_route_tracker';
 import { getIt } from '../../../common/service/locator/get_it';
 import { SyncCubit } from '../../../core/sync/sync_cubit';
-import { popupRouteTracker } from '../../host/presentation/popup_route_tracker';
 import { AuthMethodsStore } from '../data/auth_methods_store';
 import { showAddPhoneSheet } from './add_phone_sheet';
 import { AuthCubit } from './auth_cubit';

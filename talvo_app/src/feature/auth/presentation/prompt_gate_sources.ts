@@ -1,5 +1,5 @@
 import { getIt, type TypeKey } from '../../../common/service/locator/get_it';
-import { ListTutorialStore } from '../../onboarding/data/list_tutorial_store';
+import { ListTutorialStore } from '../../onboarding/api';
 
 /** A way to stop listening. */
 export type StopListening = () => void;

@@ -1,8 +1,9 @@
 import axios from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AuthUser } from '../../../common/service/api/auth_user';
+import { TokenStorage } from '../../../common/service/api/token_storage';
 import { LogPrint } from '../../../common/service/log/log_print';
-import { AuthUser } from '../../../core/session/auth_user';
-import { TokenStorage } from '../../../core/session/token_storage';
+import { SessionParticipants } from '../../../core/session/session_participants';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure_storage';
 import { AuthMethods } from '../data/auth_methods';
@@ -110,10 +111,9 @@ function harness() {
     {
       sync: () => null,
       lists: () => null,
-      catalog: () => null,
       device: () => null,
-      listScreens: () => null,
       listTutorial: () => null,
+      participants: () => new SessionParticipants(),
       localData: () => null,
       handovers: () => null,
     },

@@ -56,7 +56,7 @@ async function signedIn(email = 'sara@example.com'): Promise<void> {
   getIt.registerSingleton(AuthService, service);
   getIt.registerSingleton(AuthMethodsStore, new AuthMethodsStore(h.prefs, () => service));
   getIt.registerSingleton(AvatarPromptStore, new AvatarPromptStore(h.prefs));
-  getIt.registerSingleton(AnalyticsService, h.analytics);
+  getIt.registerSingleton(AnalyticsService, new AnalyticsService(h.analytics));
   render(
     <Directionality dir="ltr">
       <AdaptiveOverlayHost />

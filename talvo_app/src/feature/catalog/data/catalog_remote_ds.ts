@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
-import { LogPrint } from '../../../common/service/log/log_print';
 import type { JsonMap } from '../../../common/json/record_fields';
+import { LogPrint } from '../../../common/service/log/log_print';
 import { CatalogManifest } from './catalog_manifest';
 
 function jsonObject(data: unknown): JsonMap {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SHOW_TOBACCO_CATEGORY_KEY } from '../../../common/localization/setting_provider';
 import { getIt } from '../../../common/service/locator/get_it';
-import { MemoryPreferences, Preferences } from '../../../platform/preferences';
 import { ChangeStream } from '../../../common/state/change_stream';
+import { MemoryPreferences, Preferences } from '../../../platform/preferences';
 import { tobaccoCategoryId, trailingCategoryId } from '../domain/catalog_ids';
+import type { CatalogChange } from './catalog_change';
 import { CatalogItem } from './catalog_item';
 import { CatalogRepository } from './catalog_repository';
 import {
@@ -13,6 +14,7 @@ import {
   openCatalogStore,
 } from './catalog_repository_fixture';
 import { Category } from './category';
+import { customCatalogSyncEntity } from './custom_catalog_sync_entity';
 
 let f: CatalogStoreFixture;
 
@@ -238,7 +240,7 @@ describe("the user's own rows", () => {
   });
 
   it("reaches only the listeners of the instance's own stream", async () => {
-    const other = new ChangeStream();
+    const other = new ChangeStream<CatalogChange>();
     let heard = 0;
     other.listen(() => heard++);
     await new CatalogRepository(undefined, other, { open: async () => f.db }).addCatalogItem(
@@ -327,5 +329,58 @@ describe('replaceServerCatalog', () => {
     expect(CatalogItem.fromJson((await f.row('catalog_items', 'milk'))!)).toEqual(milk);
     // the category kept for the custom item keeps its old fields
     expect((await f.row('categories', apple.categoryId))?.name).toBe('میوه');
+  });
+});
+
+describe('change events', () => {
+  const pulledCategory = (updatedAt: string) =>
+    Category.fromJson({
+      id: 'theirs',
+      name: 'Theirs',
+      icon_path: '',
+      sort_order: 40,
+      user_generated: 1,
+      owner_id: 'u2',
+      updated_at: updatedAt,
+    });
+
+  it.each<[string, () => Promise<unknown>, CatalogChange[]]>([
+    [
+      'an own row',
+      () => f.repo.addCatalogItem('dairy', 'Kefir', 'u1'),
+      [{ origin: 'local', kind: 'custom' }],
+    ],
+    [
+      'a pulled row, then the same one again',
+      async () => {
+        await f.repo.upsertCustomCategory(pulledCategory('2024-05-01T12:00:00.000Z'));
+        await f.repo.upsertCustomCategory(pulledCategory('2024-05-01T12:00:00.000Z'));
+      },
+      [{ origin: 'remote', kind: 'custom' }],
+    ],
+    [
+      'a base catalog download',
+      () => f.repo.replaceServerCatalog([], []),
+      [{ origin: 'remote', kind: 'base' }],
+    ],
+    ['a clean-up that finds nothing', () => f.repo.gcBorrowedRowsNotIn([], [], 'u1'), []],
+  ])('%s is announced with its origin', async (_what, act, expected) => {
+    await act();
+    expect(f.changes).toEqual(expected);
+  });
+
+  it('only the own rows written here start sync runs', async () => {
+    const trigger = customCatalogSyncEntity(() => f.repo, {
+      category: Category.fromJson,
+      item: CatalogItem.fromJson,
+    }).triggers?.[0];
+    if (trigger?.kind !== 'change') throw new Error('no change trigger');
+    let heard = 0;
+    const off = trigger.stream().listen(() => heard++);
+    await f.repo.upsertCustomCategory(pulledCategory('2024-05-01T12:00:00.000Z'));
+    await f.repo.replaceServerCatalog([], []);
+    await f.repo.addCategory('Mine', 'u1');
+    off();
+    expect(heard).toBe(1);
   });
 });

@@ -1,6 +1,11 @@
 import { v7 as uuidv7 } from 'uuid';
 import { SHOW_TOBACCO_CATEGORY_KEY } from '../../../common/localization/setting_provider';
 import { DatabaseHelper } from '../../../common/service/database/database_helper';
+import { getIt } from '../../../common/service/locator/get_it';
+import { ChangeStream } from '../../../common/state/change_stream';
+import { canonicalizeTime } from '../../../common/time/utc_instant';
+import { OutboxStore, outboxInsert } from '../../../core/sync/outbox_store';
+import { Preferences } from '../../../platform/preferences';
 import type {
   SqlDatabase,
   SqlExecutor,
@@ -9,13 +14,10 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../../../platform/sqlite/sql_database';
-import { getIt } from '../../../common/service/locator/get_it';
-import { Preferences } from '../../../platform/preferences';
-import { ChangeStream } from '../../../common/state/change_stream';
-import { canonicalizeTime } from '../../../common/time/utc_instant';
 import { isTobaccoCategoryId, tobaccoCategoryId, trailingCategoryId } from '../domain/catalog_ids';
 import { type ForkSection, forkMapKey, forkOf, readForkMap, withFork } from '../domain/fork_map';
 import { resolveLocalizedName } from '../domain/localized_names';
+import type { CatalogChange } from './catalog_change';
 import { CatalogItem } from './catalog_item';
 import { Category } from './category';
 
@@ -34,9 +36,6 @@ type CustomEntity = 'CUSTOM_CATEGORY' | 'CUSTOM_CATALOG_ITEM';
 const PENDING = 'PENDING';
 const runSize = 500;
 const backfillMarkerPrefix = 'custom_catalog_backfilled_';
-
-const insertOutbox =
-  'INSERT INTO outbox_mutations (entity_type, entity_id, action, payload, created_at, status) VALUES (?, ?, ?, ?, ?, ?)';
 
 const categoryOrder = `ORDER BY CASE id WHEN '${trailingCategoryId}' THEN 1 WHEN '${tobaccoCategoryId}' THEN 2 ELSE 0 END, sort_order ASC, id ASC`;
 
@@ -107,7 +106,7 @@ function insertStatement(table: CatalogTable, row: Readonly<Record<string, SqlVa
 }
 
 function outboxStatement(entity: CustomEntity, entityId: string, payload: string, now: string): SqlStatement {
-  return { sql: insertOutbox, params: [entity, entityId, 'CREATE', payload, now, PENDING] };
+  return outboxInsert(entity, entityId, 'CREATE', payload, now);
 }
 
 function numberOf(value: SqlValue | undefined): number {
@@ -152,7 +151,8 @@ function registeredPreferences(): Preferences | null {
 /**
  * The catalog on the device: server rows of the base catalog and custom rows
  * of users. The user's own custom rows are written with their outbox row and
- * announced on `onWrite`; borrowed rows of other members arrive through sync.
+ * announced on `onWrite`; borrowed rows of other members and the base catalog
+ * arrive through sync, announced as remote changes.
  */
 export class CatalogRepository {
   private readonly open: () => Promise<SqlDatabase>;
@@ -161,16 +161,22 @@ export class CatalogRepository {
   /** The browsable items as last read; quick add parses against them on every keystroke. */
   private browsable: BrowsableSnapshot | null = null;
   private browsableRead: BrowsableRead | null = null;
+  private readonly outbox: OutboxStore;
 
   constructor(
     private readonly newId: () => string = uuidv7,
-    /** Fires after each committed local write of a custom row. */
-    readonly onWrite: ChangeStream = new ChangeStream(),
+    /** Fires after each committed change: the user's custom rows, and rows merged from the server. */
+    readonly onWrite: ChangeStream<CatalogChange> = new ChangeStream<CatalogChange>(),
     options: CatalogRepositoryOptions = {},
   ) {
     this.open = options.open ?? (() => DatabaseHelper.open());
     this.clock = options.clock ?? (() => new Date());
     this.preferences = options.preferences ?? registeredPreferences;
+    this.outbox = new OutboxStore({ open: this.open, clock: this.clock });
+  }
+
+  private publish(change: CatalogChange): void {
+    this.onWrite.add(change);
   }
 
   private now(): string {
@@ -401,7 +407,7 @@ export class CatalogRepository {
       throw error;
     }
     this.rememberAdded(db, before, item);
-    this.onWrite.add();
+    this.publish({ origin: 'local', kind: 'custom' });
     return item;
   }
 
@@ -430,7 +436,7 @@ export class CatalogRepository {
       ]);
       return created;
     });
-    this.onWrite.add();
+    this.publish({ origin: 'local', kind: 'custom' });
     return category;
   }
 
@@ -439,10 +445,11 @@ export class CatalogRepository {
   /** Sets every stored name that has localised names to the language's name; writes only what changes. */
   async localizeCatalog(languageCode: string): Promise<void> {
     const db = await this.open();
-    await this.writingItems(
+    const renamed = await this.writingItems(
       () => this.localizeRows(db, languageCode),
-      (renamed) => renamed > 0,
+      (count) => count > 0,
     );
+    if (renamed > 0) this.publish({ origin: 'local', kind: 'names' });
   }
 
   /** How many rows were renamed. */
@@ -479,6 +486,7 @@ export class CatalogRepository {
     ];
     const db = await this.open();
     await this.writingItems(() => db.transaction((tx) => tx.batch(statements)));
+    this.publish({ origin: 'remote', kind: 'base' });
   }
 
   // ---- custom rows from sync
@@ -486,7 +494,7 @@ export class CatalogRepository {
   /** Inserts a pulled row, or updates the stored one when the pulled one is newer. */
   async upsertCustomCategory(category: Category): Promise<void> {
     const db = await this.open();
-    await db.run(upsertCategorySql, [
+    const result = await db.run(upsertCategorySql, [
       category.id,
       category.name,
       category.iconPath,
@@ -498,6 +506,8 @@ export class CatalogRepository {
       category.deletedAt,
       category.createdAt,
     ]);
+    // an older or equal pulled row changes nothing
+    if (result.changes > 0) this.publish({ origin: 'remote', kind: 'custom' });
   }
 
   async upsertCustomCatalogItem(item: CatalogItem): Promise<void> {
@@ -523,17 +533,14 @@ export class CatalogRepository {
       throw error;
     }
     // an older or equal pulled row changes nothing
-    if (result.changes > 0) await this.rememberChanged(db, before, [item.id]);
+    if (result.changes === 0) return;
+    await this.rememberChanged(db, before, [item.id]);
+    this.publish({ origin: 'remote', kind: 'custom' });
   }
 
   /** True when a pending outbox row names the id, whatever its entity type. */
-  async hasPendingMutation(entityId: string): Promise<boolean> {
-    const db = await this.open();
-    const rows = await db.query('SELECT 1 FROM outbox_mutations WHERE entity_id = ? AND status = ? LIMIT 1', [
-      entityId,
-      PENDING,
-    ]);
-    return rows.length > 0;
+  hasPendingMutation(entityId: string): Promise<boolean> {
+    return this.outbox.hasPendingMutation(entityId);
   }
 
   /** The stored time of the category with the id, else of the item; null when neither exists. */
@@ -560,10 +567,11 @@ export class CatalogRepository {
       gcStatement('catalog_items', [...itemIds], userId),
     ];
     const db = await this.open();
-    await this.writingItems(
+    const results = await this.writingItems(
       () => db.transaction((tx) => tx.batch(statements)),
-      (results) => results.some((r) => r.changes > 0),
+      (done) => done.some((r) => r.changes > 0),
     );
+    if (results.some((r) => r.changes > 0)) this.publish({ origin: 'remote', kind: 'custom' });
   }
 
   // ---- forks of borrowed rows

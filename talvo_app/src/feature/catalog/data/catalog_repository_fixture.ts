@@ -1,8 +1,9 @@
 import { createTestDatabaseHelper } from '../../../../test/fixtures/db/test_database';
-import type { SqlDatabase, SqlRow, SqlValue } from '../../../platform/sqlite/sql_database';
-import { MemoryPreferences } from '../../../platform/preferences';
 import { ChangeStream } from '../../../common/state/change_stream';
+import { MemoryPreferences } from '../../../platform/preferences';
+import type { SqlDatabase, SqlRow, SqlValue } from '../../../platform/sqlite/sql_database';
 import { ListRepository } from '../../my_list/data/list_repository';
+import { type CatalogChange, isLocalCustomWrite } from './catalog_change';
 import { CatalogRepository } from './catalog_repository';
 
 /** A catalog store over a fresh copy of the real seed, upgraded by the real migrations. */
@@ -12,8 +13,10 @@ export interface CatalogStoreFixture {
   lists: ListRepository;
   db: SqlDatabase;
   prefs: MemoryPreferences;
-  /** How many `onWrite` events fired so far. */
+  /** How many writes of the user's own rows `onWrite` announced so far (the events that start sync runs). */
   events(): number;
+  /** Every event `onWrite` sent so far, in order. */
+  changes: CatalogChange[];
   outbox(): Promise<SqlRow[]>;
   row(table: 'categories' | 'catalog_items', id: string): Promise<SqlRow | undefined>;
   close(): Promise<void>;
@@ -22,15 +25,15 @@ export interface CatalogStoreFixture {
 export async function openCatalogStore(now = '2024-05-01T10:00:00.000Z'): Promise<CatalogStoreFixture> {
   const db = await createTestDatabaseHelper().open();
   const prefs = new MemoryPreferences();
-  const changes = new ChangeStream();
-  let fired = 0;
-  changes.listen(() => {
-    fired++;
+  const stream = new ChangeStream<CatalogChange>();
+  const changes: CatalogChange[] = [];
+  stream.listen((change) => {
+    changes.push(change);
   });
   let counter = 0;
   // readable, ordered ids keep failures legible
   const newId = () => `new-${String(++counter).padStart(3, '0')}`;
-  const repo = new CatalogRepository(newId, changes, {
+  const repo = new CatalogRepository(newId, stream, {
     open: async () => db,
     clock: () => new Date(now),
     preferences: () => prefs,
@@ -44,7 +47,8 @@ export async function openCatalogStore(now = '2024-05-01T10:00:00.000Z'): Promis
     lists,
     db,
     prefs,
-    events: () => fired,
+    events: () => changes.filter(isLocalCustomWrite).length,
+    changes,
     outbox: () => db.query('SELECT * FROM outbox_mutations ORDER BY id'),
     row: async (table, id) => (await db.query(`SELECT * FROM ${table} WHERE id = ?`, [id]))[0],
     close: () => db.close(),

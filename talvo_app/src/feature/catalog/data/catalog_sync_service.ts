@@ -1,15 +1,14 @@
 import { AppLanguage } from '../../../common/localization/app_language';
-import { LanguageService } from '../../../common/localization/language_service';
-import { IconCache } from '../../../common/service/icon/icon_cache';
-import { getIt } from '../../../common/service/locator/get_it';
+import type { LanguageService } from '../../../common/localization/language_service';
+import type { IconCache } from '../../../common/service/icon/icon_cache';
 import { LogPrint } from '../../../common/service/log/log_print';
-import { Preferences } from '../../../platform/preferences';
+import type { Preferences } from '../../../platform/preferences';
 import { catalogNeedsDownload, readSyncLocales } from '../domain/catalog_versioning';
 import type { CatalogItem } from './catalog_item';
 import { type CatalogManifest, mergeManifests } from './catalog_manifest';
 import { CatalogRegion } from './catalog_region';
-import { CatalogRemoteDS } from './catalog_remote_ds';
-import { CatalogRepository } from './catalog_repository';
+import type { CatalogRemoteDS } from './catalog_remote_ds';
+import type { CatalogRepository } from './catalog_repository';
 import type { Category } from './category';
 
 export const CATALOG_VERSION_KEY = 'catalog_version';
@@ -33,15 +32,8 @@ export class CatalogSyncService {
   private readonly deps: CatalogSyncDeps;
   private running: Promise<void> | null = null;
 
-  /** Collaborators not given are taken from the locator. */
-  constructor(deps: Partial<CatalogSyncDeps> = {}) {
-    this.deps = {
-      remote: deps.remote ?? getIt.get(CatalogRemoteDS),
-      repository: deps.repository ?? getIt.get(CatalogRepository),
-      icons: deps.icons ?? getIt.get(IconCache),
-      language: deps.language ?? getIt.get(LanguageService),
-      preferences: deps.preferences ?? getIt.get(Preferences),
-    };
+  constructor(deps: CatalogSyncDeps) {
+    this.deps = { ...deps };
   }
 
   /** Resolves once the catalog is current; a run already under way is shared. */

@@ -4,6 +4,14 @@ import { SYNC_PUSHES_KEY, seedSyncRows } from '../../../../test/standin/routes/s
 import type { StandinServer } from '../../../../test/standin/standin_server';
 import { DioClient } from '../../../common/service/api/dio_client';
 import { LogPrint } from '../../../common/service/log/log_print';
+import { OutboxStore } from '../../../core/sync/outbox_store';
+import type { JsonObject } from '../../../core/sync/sync_json';
+import { SyncRegistry } from '../../../core/sync/sync_registry';
+import { SyncRemoteDS } from '../../../core/sync/sync_remote_ds';
+import { SyncScope } from '../../../core/sync/sync_scope';
+import { SyncService } from '../../../core/sync/sync_service';
+import { startSyncStandin } from '../../../core/sync/sync_test_harness';
+import { listSyncEntity } from '../../my_list/data/list_sync_entity';
 import { CatalogItem } from './catalog_item';
 import {
   type CatalogStoreFixture,
@@ -13,13 +21,6 @@ import {
 } from './catalog_repository_fixture';
 import { Category } from './category';
 import { customCatalogSyncEntity } from './custom_catalog_sync_entity';
-import { listSyncEntity } from '../../my_list/data/list_sync_entity';
-import type { JsonObject } from '../../../core/sync/sync_json';
-import { SyncRegistry } from '../../../core/sync/sync_registry';
-import { SyncRemoteDS } from '../../../core/sync/sync_remote_ds';
-import { SyncScope } from '../../../core/sync/sync_scope';
-import { SyncService } from '../../../core/sync/sync_service';
-import { startSyncStandin } from '../../../core/sync/sync_test_harness';
 
 const USER = 'user-1';
 const TOKEN = 'tok-catalog';
@@ -60,7 +61,7 @@ beforeEach(async () => {
   );
   service = new SyncService({
     remote: new SyncRemoteDS(new DioClient({ apiBaseUrl: base }, { retryDelaysMs: [] }).dio),
-    outbox: f.lists,
+    outbox: new OutboxStore({ open: async () => f.db }),
     registry,
     open: async () => f.db,
   });

@@ -1,8 +1,16 @@
 import { LogPrint } from '../../../common/service/log/log_print';
 import { compareInstants } from '../../../common/time/utc_instant';
 import { isJsonObject, type JsonObject } from '../../../core/sync/sync_json';
-import type { PushOutcome, SyncChangeSource, SyncEntity, SyncRun, SyncSnapshot } from '../../../core/sync/sync_registry';
+import type {
+  PushOutcome,
+  SyncChangeSource,
+  SyncEntity,
+  SyncRun,
+  SyncSnapshot,
+} from '../../../core/sync/sync_registry';
 import { SyncScope } from '../../../core/sync/sync_scope';
+import type { Unsubscribe } from '../../../platform/unsubscribe';
+import { type CatalogChange, isLocalCustomWrite } from './catalog_change';
 
 /** The order of the catalog's step in the re-localisation chain: first, the list items read its names. */
 export const CATALOG_RELOCALIZE_ORDER = 10;
@@ -14,8 +22,13 @@ export interface SyncCustomRow {
 }
 
 /** What sync needs of the catalog store for the user's custom categories and items. */
+/** The catalog store's change source. */
+export interface CatalogChangeSource {
+  listen(listener: (change: CatalogChange) => void): Unsubscribe;
+}
+
 export interface CustomCatalogSyncStore<C extends SyncCustomRow, I extends SyncCustomRow> {
-  readonly onWrite: SyncChangeSource;
+  readonly onWrite: CatalogChangeSource;
   getCategoryByIdRaw(id: string): Promise<C | null>;
   getCatalogItemByIdRaw(id: string): Promise<I | null>;
   upsertCustomCategory(category: C): Promise<void>;
@@ -78,6 +91,16 @@ function readAll<R>(
     }
   }
   return { rows: out, unreadable };
+}
+
+/** The user's own rows written on this device: merges start no run. */
+function localCustomWrites(store: { readonly onWrite: CatalogChangeSource }): SyncChangeSource {
+  return {
+    listen: (listener) =>
+      store.onWrite.listen((change) => {
+        if (isLocalCustomWrite(change)) listener();
+      }),
+  };
 }
 
 /**
@@ -163,7 +186,7 @@ export function customCatalogSyncEntity<C extends SyncCustomRow, I extends SyncC
         },
       },
     ],
-    triggers: [{ kind: 'change', stream: () => store().onWrite, scope: SyncScope.lists }],
+    triggers: [{ kind: 'change', stream: () => localCustomWrites(store()), scope: SyncScope.lists }],
     relocalize: { order: CATALOG_RELOCALIZE_ORDER, run: (code) => store().localizeCatalog(code) },
   };
 }

@@ -4,7 +4,7 @@ import { showAdaptiveBottomSheet } from '../../../common/design/adaptive/adaptiv
 import { AdaptiveTextField } from '../../../common/design/adaptive/adaptive_text_field';
 import { AppText } from '../../../common/design/theme/app_text';
 import { getIt } from '../../../common/service/locator/get_it';
-import { useListPageTexts } from '../../my_list/presentation/list_page_texts';
+import { useListPageTexts } from '../../my_list/api';
 import type { Category } from '../data/category';
 import { CatalogCubit } from './catalog_cubit';
 import './catalog.css';

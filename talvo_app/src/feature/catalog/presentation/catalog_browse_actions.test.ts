@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnalyticsService } from '../../../common/service/analytics/analytics_service';
 import { LogPrint } from '../../../common/service/log/log_print';
-import { ManualTimers } from '../../../core/sync/manual_timers';
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
 import { MemoryAssetBundle } from '../../../platform/asset_bundle';
-import { ShoppingModesSource } from '../../my_list/data/shopping_modes_source';
-import { addDraft } from '../../my_list/presentation/add_item_sheet';
-import { ListDetailCubit } from '../../my_list/presentation/list_detail_cubit';
 import { insertItemRow, insertListRow } from '../../my_list/data/list_repository_fixture';
-import { ItemSource } from '../../my_list/domain/list_sources';
+import { ShoppingModesSource } from '../../my_list/data/shopping_modes_source';
+import { ListDetailCubit } from '../../my_list/presentation/list_detail_cubit';
+import { CatalogForks } from '../data/catalog_forks';
 import type { CatalogItem } from '../data/catalog_item';
 import { type CatalogStoreFixture, openCatalogStore } from '../data/catalog_repository_fixture';
-import { addedCatalogIds, type BrowseToggleDeps, toggleCatalogItem } from './catalog_browse_actions';
+import {
+  addBrowseDraft,
+  addedCatalogIds,
+  type BrowseToggleDeps,
+  toggleCatalogItem,
+} from './catalog_browse_actions';
 
 // seed catalog items with the default units kg, g and pcs
 const RED_APPLE = 'f9d01f65-86f0-557d-90a3-276d75e3de51';
@@ -29,12 +33,22 @@ async function catalogItem(id: string): Promise<CatalogItem> {
   return item;
 }
 
+/** What the page hands over: the open list as its holder shows it, and the lists' writer. */
 function deps(categoryName = 'Fruits'): BrowseToggleDeps {
   return {
-    cubit,
+    toBuy: cubit.state.toBuy,
+    lists: f.lists,
     categoryName,
     add: async (draft) => {
-      await addDraft(draft, ItemSource.catalog, cubit);
+      await addBrowseDraft(draft, {
+        lists: f.lists,
+        catalog: f.repo,
+        forks: new CatalogForks(f.repo),
+        listId: 'L1',
+        userId: null,
+        isListOwner: cubit.isOwner(),
+        analytics: new AnalyticsService(new RecordingAnalyticsService()),
+      });
     },
     dismissFor: (ids) => dismissed.push([...ids]),
   };
@@ -55,9 +69,7 @@ beforeEach(async () => {
     groupModes: null,
     settings: null,
     userId: () => null,
-    reloadLists: () => {},
-    analytics: new RecordingAnalyticsService(),
-    timers: new ManualTimers(),
+    analytics: new AnalyticsService(new RecordingAnalyticsService()),
   });
   await cubit.load('L1');
 });
@@ -137,7 +149,7 @@ describe('tapping a catalog tile', () => {
   it('a failed write is logged and not thrown', async () => {
     await insertItemRow(f.db, 'a', 'L1', { catalog_item_id: PINEAPPLE, name: 'Pineapple' });
     await cubit.load('L1');
-    vi.spyOn(cubit, 'deleteItem').mockRejectedValueOnce(new Error('disk'));
+    vi.spyOn(f.lists, 'removeItems').mockRejectedValueOnce(new Error('disk'));
     await expect(toggleCatalogItem(await catalogItem(PINEAPPLE), deps())).resolves.toBeUndefined();
     expect(logged.some((l) => l.includes('CatalogBrowseScreen._toggle: failed: Error: disk'))).toBe(true);
   });

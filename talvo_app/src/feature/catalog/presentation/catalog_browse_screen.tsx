@@ -6,18 +6,29 @@ import { AppText } from '../../../common/design/theme/app_text';
 import { locationPath } from '../../../common/route/location_functions';
 import type { RouterState } from '../../../common/route/route_types';
 import { useAppRouter } from '../../../common/route/router_view';
+import { analyticsService } from '../../../common/service/analytics/analytics';
+import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { useBlocSelector } from '../../../common/state/bloc_react';
-import { listDetailCubit } from '../../my_list/presentation/add_item_sheet';
+import { AuthCubit } from '../../auth/api';
 import {
-  addItemForAdjust,
   dismissCompactAdjustSheet,
   dismissCompactAdjustSheetFor,
   KeepAdjustBarOpen,
-} from '../../my_list/presentation/compact_adjust_bar';
-import { useListPageTexts } from '../../my_list/presentation/list_page_texts';
+  ListWriter,
+  listDetailCubit,
+  showCompactAdjustSheet,
+  useListPageTexts,
+} from '../../my_list/api';
+import { CatalogForks } from '../data/catalog_forks';
 import type { CatalogItem } from '../data/catalog_item';
-import { addedCatalogIds, toggleCatalogItem } from './catalog_browse_actions';
+import { CatalogRepository } from '../data/catalog_repository';
+import {
+  addBrowseDraft,
+  addedCatalogIds,
+  type BrowseDraft,
+  toggleCatalogItem,
+} from './catalog_browse_actions';
 import { CatalogTile } from './catalog_tile';
 import { CategoryHealthNotice } from './category_health_notice';
 import './catalog.css';
@@ -67,6 +78,8 @@ export function CatalogBrowseScreen({ categoryId, name }: { categoryId: string; 
   const texts = useListPageTexts();
   const toBuy = useBlocSelector(cubit, (s) => s.toBuy);
   const added = useMemo(() => addedCatalogIds(toBuy), [toBuy]);
+  // a tapped tile shows its new mark at once, until the write has answered
+  const [marks, setMarks] = useState<ReadonlyMap<string, boolean>>(() => new Map());
   const [items, setItems] = useState<CatalogItem[] | null>(null);
   const [loading, setLoading] = useState(true);
   const shown = useRef(true);
@@ -114,12 +127,42 @@ export function CatalogBrowseScreen({ categoryId, name }: { categoryId: string; 
       // a second tap while the first is written would add the item twice
       if (busy.current.has(item.id)) return;
       busy.current.add(item.id);
+      const writer = getIt.get(ListWriter);
+      const catalog = getIt.get(CatalogRepository);
+      const mark = (on: boolean | null) =>
+        setMarks((current) => {
+          const next = new Map(current);
+          if (on === null) next.delete(item.id);
+          else next.set(item.id, on);
+          return next;
+        });
+      const add = async (draft: BrowseDraft) => {
+        (document.activeElement as HTMLElement | null)?.blur?.();
+        const listId = cubit.state.list?.id;
+        if (!listId) return;
+        const stored = await addBrowseDraft(draft, {
+          lists: writer,
+          catalog,
+          forks: new CatalogForks(catalog),
+          listId,
+          userId: getIt.isRegistered(AuthCubit) ? (getIt.get(AuthCubit).state.user?.id ?? null) : null,
+          isListOwner: cubit.isOwner(),
+          analytics: analyticsService(),
+        });
+        if (stored && shown.current) showCompactAdjustSheet(stored);
+      };
+      const entries = cubit.state.toBuy;
+      mark(!entries.some((i) => i.catalogItemId === item.id));
       void toggleCatalogItem(item, {
-        cubit,
+        toBuy: entries,
+        lists: writer,
         categoryName: name,
-        add: (draft) => addItemForAdjust(draft, () => shown.current),
+        add,
         dismissFor: dismissCompactAdjustSheetFor,
-      }).finally(() => busy.current.delete(item.id));
+      }).finally(() => {
+        busy.current.delete(item.id);
+        if (shown.current) mark(null);
+      });
     },
     [cubit, name],
   );
@@ -143,7 +186,7 @@ export function CatalogBrowseScreen({ categoryId, name }: { categoryId: string; 
           <div className="catalog-browse-grid" data-testid="catalog-browse-grid">
             {items.map((item) => (
               <KeepAdjustBarOpen key={item.id}>
-                <CatalogTile item={item} onTap={toggle} inList={added.has(item.id)} />
+                <CatalogTile item={item} onTap={toggle} inList={marks.get(item.id) ?? added.has(item.id)} />
               </KeepAdjustBarOpen>
             ))}
           </div>

@@ -1,12 +1,12 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listSnackBar } from '../../../common/design/snack_bar/list_snack_bar';
 import { cleanup, click, press, render } from '../../../common/design/testing/render';
 import { LocalValue } from '../../../common/localization/local_value';
 import { SettingProvider } from '../../../common/localization/setting_provider';
 import { getIt } from '../../../common/service/locator/get_it';
 import { NodeAssetBundle } from '../../../platform/node_asset_bundle';
 import { nodeAppRoot } from '../../../platform/sqlite/node_database_factory';
-import { listSnackBar } from '../../my_list/presentation/list_snack_bar';
 import { type CatalogStoreFixture, openCatalogStore } from '../data/catalog_repository_fixture';
 import type { Category } from '../data/category';
 import { tobaccoCategoryId } from '../domain/catalog_ids';

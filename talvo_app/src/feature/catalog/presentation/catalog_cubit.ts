@@ -1,23 +1,17 @@
-import { SettingProvider } from '../../../common/localization/setting_provider';
-import { getIt, type TypeKey } from '../../../common/service/locator/get_it';
+import type { SettingProvider } from '../../../common/localization/setting_provider';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { Cubit } from '../../../common/state/cubit';
-import { AuthCubit } from '../../auth/presentation/auth_cubit';
 import type { CatalogItem } from '../data/catalog_item';
-import { CatalogRepository } from '../data/catalog_repository';
+import type { CatalogRepository } from '../data/catalog_repository';
 import type { Category } from '../data/category';
 import { CatalogLoadState, CatalogState } from './catalog_state';
 
 export interface CatalogCubitOptions {
-  catalog?: CatalogRepository;
-  /** The settings notifier; the locator's when not given (none while it holds none). */
-  settings?: SettingProvider | null;
+  catalog: CatalogRepository;
+  /** The settings notifier, for the tobacco category; none leaves it shown. */
+  settings: SettingProvider | null;
   /** The session's user id, or null without one. */
-  userId?: () => string | null;
-}
-
-function registered<T>(type: TypeKey<T>): T | null {
-  return getIt.isRegistered(type) ? getIt.get(type) : null;
+  userId: () => string | null;
 }
 
 /**
@@ -35,11 +29,11 @@ export class CatalogCubit extends Cubit<CatalogState> {
   private tobaccoShown = true;
   private unlistenSettings: (() => void) | null = null;
 
-  constructor(options: CatalogCubitOptions = {}) {
+  constructor(options: CatalogCubitOptions) {
     super(CatalogState.initial());
-    this.catalog = options.catalog ?? getIt.get(CatalogRepository);
-    this.settings = options.settings !== undefined ? options.settings : registered(SettingProvider);
-    this.currentUserId = options.userId ?? (() => registered(AuthCubit)?.state.user?.id ?? null);
+    this.catalog = options.catalog;
+    this.settings = options.settings;
+    this.currentUserId = options.userId;
     if (this.settings) {
       const settings = this.settings;
       this.tobaccoShown = settings.showTobaccoCategory;

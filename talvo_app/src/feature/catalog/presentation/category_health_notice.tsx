@@ -1,13 +1,13 @@
 import { X } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { AdaptiveIconButton } from '../../../common/design/adaptive/adaptive_buttons';
+import { listSnackBar } from '../../../common/design/snack_bar/list_snack_bar';
 import { AppText } from '../../../common/design/theme/app_text';
 import { SettingProvider } from '../../../common/localization/setting_provider';
 import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { useNotifier } from '../../../common/state/bloc_react';
-import { useListPageTexts } from '../../my_list/presentation/list_page_texts';
-import { listSnackBar } from '../../my_list/presentation/list_snack_bar';
+import { useListPageTexts } from '../../my_list/api';
 import { isTobaccoCategoryId } from '../domain/catalog_ids';
 import './catalog.css';
 

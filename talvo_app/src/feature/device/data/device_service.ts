@@ -2,12 +2,12 @@ import { RecipeOpenFrom, recipePath } from '../../../common/route/location_funct
 import type { AnalyticsService } from '../../../common/service/analytics/analytics_service';
 import { LogPrint } from '../../../common/service/log/log_print';
 import type { Unsubscribe } from '../../../common/state/cubit';
+import { SessionDevice } from '../../../core/session/session_collaborators';
 import { SyncScope } from '../../../core/sync/sync_scope';
 import type { LocalNotification, LocalNotifications } from '../../../platform/local_notifications';
 import type { Preferences } from '../../../platform/preferences';
 import { messageHashCode, type PushMessage } from '../../../platform/push_message';
 import type { PushMessaging } from '../../../platform/push_messaging';
-import { SessionDevice } from '../../auth/data/session_collaborators';
 import { PushPermissionState } from '../domain/push_prompt_policy';
 import {
   backgroundNotificationFor,

@@ -5,10 +5,10 @@ import { showAdaptiveBottomSheet } from '../../../common/design/adaptive/adaptiv
 import { AppText } from '../../../common/design/theme/app_text';
 import { useTexts } from '../../../common/design/theme/texts';
 import type { BuildContext } from '../../../common/route/route_types';
+import { type IdleWait, runWhenIdle } from '../../../common/route/run_when_idle';
 import { analyticsService } from '../../../common/service/analytics/analytics';
 import { PushPromptSource } from '../../../common/service/analytics/analytics_events';
 import { LogPrint } from '../../../common/service/log/log_print';
-import { type IdleWait, runWhenIdle } from '../../host/presentation/run_when_idle';
 import type { DeviceService } from '../data/device_service';
 import type { PushPromptStore } from '../data/push_prompt_store';
 import { type PushPermissionState, shouldShowPushPrePrompt } from '../domain/push_prompt_policy';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { RouterNavigation } from '../../../common/route/app_navigation';
 import { AppRouter } from '../../../common/route/app_router';
 import type { RouteTable } from '../../../common/route/route_types';
 import { LogPrint } from '../../../common/service/log/log_print';
@@ -34,7 +35,7 @@ async function setUp(initial: string | null | Error = null, seen = false) {
   const launcher = new MemoryUrlLauncher();
   const store = new OnboardingStore(new MemoryPreferences({ onboarding_seen: seen }));
   const service = new DeeplinkService({
-    router: () => router,
+    navigation: () => new RouterNavigation(() => router),
     source: links,
     launch: (l) => launchExternalUrl(l, launcher),
     onboarding: () => store,

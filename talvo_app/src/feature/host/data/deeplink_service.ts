@@ -1,17 +1,11 @@
-import type { AppRouter } from '../../../common/route/app_router';
-import {
-  deeplinkRoute,
-  isShellBranchLocation,
-  topRouteLocation,
-} from '../../../common/route/deeplink_mapping';
-import { appRouter } from '../../../app/router_instance';
+import type { AppNavigation } from '../../../common/route/app_navigation';
+import { deeplinkRoute } from '../../../common/route/deeplink_mapping';
 import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import type { Unsubscribe } from '../../../common/state/cubit';
-import { type AppLinks, BrowserAppLinks } from '../../../platform/app_links';
+import type { AppLinks } from '../../../platform/app_links';
 import { BrowserUrlLauncher, type UrlLauncher } from '../../../platform/url_launcher';
-import { OnboardingStore } from '../../onboarding/data/onboarding_store';
-import { onboardingOpensDirectly } from '../../onboarding/domain/onboarding_redirect';
+import { OnboardingStore, onboardingOpensDirectly } from '../../onboarding/api';
 
 let browserLauncher: UrlLauncher | null = null;
 
@@ -24,13 +18,6 @@ export async function launchExternalUrl(link: string, launcher?: UrlLauncher): P
     LogPrint.e(`launchExternalUrl failed: ${LogPrint.describe(error)}`);
     return false;
   }
-}
-
-/** Opens a location over the current navigation: tab locations replace the stack, others are pushed. */
-export function openOverStack(router: AppRouter, location: string): void {
-  if (location === topRouteLocation(router.currentConfiguration)) return;
-  if (isShellBranchLocation(location)) void router.go(location);
-  else void router.push(location);
 }
 
 function trimmedPath(path: string): string {
@@ -54,7 +41,7 @@ function linkOrigin(link: string): string | null {
 }
 
 export interface DeeplinkServiceDeps {
-  readonly router: () => AppRouter;
+  readonly navigation: () => AppNavigation;
   readonly source: AppLinks;
   readonly launch: (link: string) => Promise<boolean>;
   readonly onboarding?: () => OnboardingStore;
@@ -115,13 +102,13 @@ export class DeeplinkService {
   /** The feed's internal links: a mapped link opens, anything else is ignored. */
   openLink(link: string): void {
     const location = deeplinkRoute(link, this.deps.siteBaseUrl);
-    if (location) openOverStack(this.deps.router(), location);
+    if (location) this.deps.navigation().openOverStack(location);
   }
 
   private _openLink(link: string): void {
     const location = deeplinkRoute(link, this.deps.siteBaseUrl);
     if (location) {
-      openOverStack(this.deps.router(), location);
+      this.deps.navigation().openOverStack(location);
       return;
     }
     if (this._engineRouted(link)) return;
@@ -136,17 +123,7 @@ export class DeeplinkService {
   private _engineRouted(link: string): boolean {
     const path = linkPath(link);
     if (path === null) return false;
-    const top = topRouteLocation(this.deps.router().currentConfiguration).split(/[?#]/, 1)[0];
+    const top = this.deps.navigation().topLocation().split(/[?#]/, 1)[0];
     return trimmedPath(top) === trimmedPath(path);
   }
-}
-
-/** The service as the running application wires it. */
-export function createDeeplinkService(): DeeplinkService {
-  return new DeeplinkService({
-    router: appRouter,
-    source: new BrowserAppLinks(),
-    launch: (link) => launchExternalUrl(link),
-    ownOrigin: typeof location === 'undefined' ? null : location.origin,
-  });
 }

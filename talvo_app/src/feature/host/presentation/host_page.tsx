@@ -5,9 +5,7 @@ import { type NavigationShell, useAppRouter } from '../../../common/route/router
 import { getIt } from '../../../common/service/locator/get_it';
 import { useNotifier } from '../../../common/state/bloc_react';
 import { type KeyboardInset, VisualViewportKeyboardInset } from '../../../platform/keyboard_inset';
-import { AvatarPromptGate } from '../../auth/presentation/avatar_prompt_gate';
-import { PendingLoginResumer } from '../../auth/presentation/pending_login_resumer';
-import { PhonePromptGate } from '../../auth/presentation/phone_prompt_gate';
+import { AvatarPromptGate, PendingLoginResumer, PhonePromptGate } from '../../auth/api';
 import { TabHistory } from '../domain/tab_history';
 import { dockHasEntries, TalvoBottomNavBar } from './talvo_bottom_nav_bar';
 import './host_page.css';

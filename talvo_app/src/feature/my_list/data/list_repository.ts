@@ -1,7 +1,12 @@
 import { v7 as uuidv7 } from 'uuid';
 import { formatQuantityDisplay } from '../../../common/constants/app_unit';
+import { encodePayload } from '../../../common/json/record_fields';
 import { DatabaseHelper } from '../../../common/service/database/database_helper';
-import { OutboxMutation } from '../../../common/service/database/outbox_mutation';
+import { LogPrint } from '../../../common/service/log/log_print';
+import { ChangeStream } from '../../../common/state/change_stream';
+import { canonicalizeTime, canonicalTime, serverRowWins } from '../../../common/time/utc_instant';
+import { OutboxStore, outboxInsert } from '../../../core/sync/outbox_store';
+import { SyncStateKeys, SyncStateStore } from '../../../core/sync/sync_state';
 import type {
   SqlDatabase,
   SqlExecutor,
@@ -9,16 +14,15 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../../../platform/sqlite/sql_database';
-import { LogPrint } from '../../../common/service/log/log_print';
-import { SyncStateKeys, SyncStateStore } from '../../../core/sync/sync_state';
+import type { ListReader, ListWriter } from '../api';
 import { GroceryList, listColumns } from '../domain/grocery_list';
 import { chunks, findExisting, mergeIntoExisting } from '../domain/item_merge';
+import type { ListChange } from '../domain/list_change';
 import { defaultListKeys, starterCatalogIds } from '../domain/list_defaults';
 import { ItemStatus, itemColumns, ListItem } from '../domain/list_item';
-import { canonicalizeTime, canonicalTime, serverRowWins } from '../../../common/time/utc_instant';
-import { encodePayload } from '../../../common/json/record_fields';
+import type { ListItemDraft } from '../domain/list_item_draft';
+import { ItemSource, ListSource } from '../domain/list_sources';
 import { ServerListsApplied } from '../domain/server_lists_applied';
-import { ChangeStream } from '../../../common/state/change_stream';
 
 /** Bought and still-to-buy items of one list. */
 export interface ListItemCounts {
@@ -33,8 +37,7 @@ export interface ListRepositoryOptions {
   clock?: () => Date;
 }
 
-const OutboxStatus = { pending: 'PENDING', synced: 'SYNCED' } as const;
-const sevenDaysMs = 604_800_000;
+const PENDING = 'PENDING';
 const runSize = 500;
 
 function placeholders(count: number): string {
@@ -50,8 +53,6 @@ const insertListIfNew = insertSql('INSERT OR IGNORE', 'lists', listColumns);
 const updateListById = `UPDATE lists SET ${listColumns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
 const insertItem = insertSql('INSERT', 'list_items', itemColumns);
 const replaceItem = insertSql('INSERT OR REPLACE', 'list_items', itemColumns);
-const insertOutbox =
-  'INSERT INTO outbox_mutations (entity_type, entity_id, action, payload, created_at, status) VALUES (?, ?, ?, ?, ?, ?)';
 const clearSelection = 'UPDATE lists SET is_selected = 0 WHERE is_selected = ? AND is_deleted = ?';
 
 function listValues(list: GroceryList): SqlValue[] {
@@ -88,10 +89,7 @@ function outboxStatement(
   payload: string,
   createdAt: string,
 ): SqlStatement {
-  return {
-    sql: insertOutbox,
-    params: [entityType, entityId, action, payload, createdAt, OutboxStatus.pending],
-  };
+  return outboxInsert(entityType, entityId, action, payload, createdAt);
 }
 
 function itemCreatePayload(item: ListItem): string {
@@ -128,25 +126,36 @@ function num(value: SqlValue | undefined): number {
 /**
  * The one store of shopping lists and their items on the device. Every local
  * change is written in one transaction with its outbox row, then announced on
- * `onWrite`; the sync side merges what the server sends and hands rows over
- * when the identity on the device changes.
+ * `onWrite`; the sync side merges what the server sends (announced as remote
+ * changes) and hands rows over when the identity on the device changes.
  */
-export class ListRepository {
+export class ListRepository implements ListReader, ListWriter {
   private readonly open: () => Promise<SqlDatabase>;
   private readonly clock: () => Date;
+  private readonly outbox: OutboxStore;
 
   constructor(
     private readonly newId: () => string = uuidv7,
-    /** Fires after each committed local write of lists or items. */
-    readonly onWrite: ChangeStream = new ChangeStream(),
+    /** Fires after each committed change of lists or items, local or merged from the server. */
+    readonly onWrite: ChangeStream<ListChange> = new ChangeStream<ListChange>(),
     options: ListRepositoryOptions = {},
   ) {
     this.open = options.open ?? (() => DatabaseHelper.open());
     this.clock = options.clock ?? (() => new Date());
+    this.outbox = new OutboxStore({ open: this.open, clock: this.clock });
   }
 
   private now(): string {
     return canonicalTime(this.clock());
+  }
+
+  private publish(change: ListChange): void {
+    this.onWrite.add(change);
+  }
+
+  /** Tells the holders that every list and item is gone, after a log-out cleared the tables. */
+  publishCleared(): void {
+    this.publish({ origin: 'local', kind: 'cleared' });
   }
 
   // ---- reads
@@ -211,7 +220,8 @@ export class ListRepository {
 
   // ---- list writes
 
-  async createList(name: string): Promise<GroceryList> {
+  /** A new list, made the active one; the source is for the caller's report. */
+  async createList(name: string, source: ListSource = ListSource.myLists): Promise<GroceryList> {
     const time = this.now();
     const list = new GroceryList({ id: this.newId(), name, isSelected: true, version: 1, updatedAt: time });
     const db = await this.open();
@@ -222,7 +232,8 @@ export class ListRepository {
         outboxStatement('LIST', list.id, 'CREATE', encodePayload(list.toJson()), time),
       ]),
     );
-    this.onWrite.add();
+    LogPrint.d(`ListRepository.createList: ${list.id} (${source})`);
+    this.publish({ origin: 'local', kind: 'lists', listIds: [list.id] });
     return list;
   }
 
@@ -253,7 +264,7 @@ export class ListRepository {
       await this.insertStarterItems(tx, lists[0].id, time);
       return true;
     });
-    if (created) this.onWrite.add();
+    if (created) this.publish({ origin: 'local', kind: 'lists', listIds: lists.map((l) => l.id) });
     return created;
   }
 
@@ -307,6 +318,7 @@ export class ListRepository {
       0,
       listId,
     ]);
+    this.publish({ origin: 'local', kind: 'selection', listIds: [listId] });
   }
 
   async updateListName(listId: string, name: string): Promise<void> {
@@ -322,7 +334,7 @@ export class ListRepository {
         outboxStatement('LIST', listId, 'UPDATE', encodePayload(renamed.toJson()), time),
       ]),
     );
-    this.onWrite.add();
+    this.publish({ origin: 'local', kind: 'lists', listIds: [listId] });
   }
 
   /** Soft-deletes the list; its items stay and the selection does not move. */
@@ -335,7 +347,7 @@ export class ListRepository {
         outboxStatement('LIST', listId, 'DELETE', deletedPayload(time), time),
       ]),
     );
-    this.onWrite.add();
+    this.publish({ origin: 'local', kind: 'lists', listIds: [listId] });
   }
 
   /** Drops a list the user no longer shares, with its items and their outbox rows; nothing goes to the server. */
@@ -352,6 +364,7 @@ export class ListRepository {
         { sql: 'DELETE FROM lists WHERE id = ?', params: [listId] },
       ]),
     );
+    this.publish({ origin: 'local', kind: 'dropped', listIds: [listId] });
   }
 
   // ---- item writes
@@ -370,85 +383,153 @@ export class ListRepository {
     unit: string,
     options: { specification?: string | null } = {},
   ): Promise<ListItem> {
-    const note = options.specification ?? null;
+    const draft: ListItemDraft = {
+      name,
+      catalogItemId,
+      categoryId,
+      iconPath,
+      amount,
+      unit,
+      note: options.specification ?? null,
+    };
+    const [item] = await this.addItems(listId, [draft], ItemSource.quickAdd);
+    return item;
+  }
+
+  /**
+   * Adds the drafts to the list in one transaction with their outbox rows,
+   * each landing on an item already there as `addItemToList` does (also on
+   * one added by an earlier draft of the same call), then announces them in
+   * one event. Answers, per draft, the item as stored after the whole call.
+   */
+  async addItems(
+    listId: string,
+    drafts: readonly ListItemDraft[],
+    source: ItemSource = ItemSource.quickAdd,
+  ): Promise<ListItem[]> {
+    if (drafts.length === 0) return [];
     const time = this.now();
     const db = await this.open();
-    // the lookup and the write share one transaction, so two adds of the same item at once merge
+    // the lookup and the writes share one transaction, so two adds of the same item at once merge
     const added = await db.transaction(async (tx) => {
-      const existing = await this.findExisting(tx, listId, catalogItemId, name);
-      if (!existing) {
-        const item = new ListItem({
-          id: this.newId(),
-          listId,
-          catalogItemId,
-          name,
-          categoryId,
-          iconPath,
-          specification: note,
-          status: ItemStatus.toBuy,
-          amount,
-          unit,
-          quantityDisplay: formatQuantityDisplay(unit, amount),
-          updatedAt: time,
-        });
-        await tx.batch([
-          { sql: insertItem, params: itemValues(item) },
-          outboxStatement('LIST_ITEM', item.id, 'CREATE', itemCreatePayload(item), time),
-        ]);
-        return item;
-      }
-
-      const merged = mergeIntoExisting(existing, amount, unit, note);
-      const quantityDisplay = formatQuantityDisplay(merged.unit, merged.amount);
-      const payload = encodePayload({
-        id: existing.id,
-        amount: merged.amount,
-        unit: merged.unit,
-        quantity_display: quantityDisplay,
-        specification: merged.specification,
-        status: ItemStatus.toBuy,
-        updated_at: time,
-      });
-      await tx.batch([
-        {
-          sql: `UPDATE list_items SET amount = ?, unit = ?, quantity_display = ?, specification = ?, status = ?,
-                updated_at = ? WHERE id = ?`,
-          params: [
-            merged.amount,
-            merged.unit,
-            quantityDisplay,
-            merged.specification,
-            ItemStatus.toBuy,
-            time,
-            existing.id,
-          ],
-        },
-        outboxStatement('LIST_ITEM', existing.id, 'UPDATE', payload, time),
+      const rows = await tx.query('SELECT * FROM list_items WHERE list_id = ? AND is_deleted = ?', [
+        listId,
+        0,
       ]);
-      return existing.copyWith(ItemStatus.toBuy, {
-        amount: merged.amount,
-        unit: merged.unit,
-        quantityDisplay,
-        specification: merged.specification,
-        updatedAt: time,
-      });
+      const onList = rows.map((r) => ListItem.fromJson(r));
+      const statements: SqlStatement[] = [];
+      const landed = drafts.map((draft) => this.addStatements(onList, listId, draft, time, statements).id);
+      await tx.batch(statements);
+      const byId = new Map(onList.map((i) => [i.id, i]));
+      return landed.map((id) => byId.get(id) as ListItem);
     });
-    this.onWrite.add();
+    this.publish({ origin: 'local', kind: 'items', listIds: [listId], items: [...new Set(added)], source });
     return added;
   }
 
-  private async findExisting(
-    db: SqlExecutor,
+  /** The statements of one draft's add; the item it lands on, as written, replaces or joins `onList`. */
+  private addStatements(
+    onList: ListItem[],
     listId: string,
-    catalogItemId: string | null,
-    name: string,
-  ): Promise<ListItem | null> {
-    const rows = await db.query('SELECT * FROM list_items WHERE list_id = ? AND is_deleted = ?', [listId, 0]);
-    return findExisting(
-      rows.map((r) => ListItem.fromJson(r)),
-      catalogItemId,
-      name,
+    draft: ListItemDraft,
+    time: string,
+    statements: SqlStatement[],
+  ): ListItem {
+    const note = draft.note ?? null;
+    const existing = findExisting(onList, draft.catalogItemId, draft.name);
+    if (!existing) {
+      const item = new ListItem({
+        id: this.newId(),
+        listId,
+        catalogItemId: draft.catalogItemId,
+        name: draft.name,
+        categoryId: draft.categoryId,
+        iconPath: draft.iconPath,
+        specification: note,
+        status: ItemStatus.toBuy,
+        amount: draft.amount,
+        unit: draft.unit,
+        quantityDisplay: formatQuantityDisplay(draft.unit, draft.amount),
+        updatedAt: time,
+      });
+      statements.push(
+        { sql: insertItem, params: itemValues(item) },
+        outboxStatement('LIST_ITEM', item.id, 'CREATE', itemCreatePayload(item), time),
+      );
+      onList.push(item);
+      return item;
+    }
+
+    const merged = mergeIntoExisting(existing, draft.amount, draft.unit, note);
+    const quantityDisplay = formatQuantityDisplay(merged.unit, merged.amount);
+    const payload = encodePayload({
+      id: existing.id,
+      amount: merged.amount,
+      unit: merged.unit,
+      quantity_display: quantityDisplay,
+      specification: merged.specification,
+      status: ItemStatus.toBuy,
+      updated_at: time,
+    });
+    statements.push(
+      {
+        sql: `UPDATE list_items SET amount = ?, unit = ?, quantity_display = ?, specification = ?, status = ?,
+                updated_at = ? WHERE id = ?`,
+        params: [
+          merged.amount,
+          merged.unit,
+          quantityDisplay,
+          merged.specification,
+          ItemStatus.toBuy,
+          time,
+          existing.id,
+        ],
+      },
+      outboxStatement('LIST_ITEM', existing.id, 'UPDATE', payload, time),
     );
+    const item = existing.copyWith(ItemStatus.toBuy, {
+      amount: merged.amount,
+      unit: merged.unit,
+      quantityDisplay,
+      specification: merged.specification,
+      updatedAt: time,
+    });
+    onList[onList.indexOf(existing)] = item;
+    return item;
+  }
+
+  /** Takes items off their lists in one transaction, one outbox row each; an id of no kept item writes nothing. */
+  async removeItems(itemIds: readonly string[]): Promise<void> {
+    const ids = unique(itemIds);
+    if (ids.length === 0) return;
+    const time = this.now();
+    const db = await this.open();
+    const removed = await db.transaction(async (tx) => {
+      const found: { id: string; listId: string }[] = [];
+      for (const run of chunks(ids, runSize)) {
+        const rows = await tx.query<{ id: string; list_id: string }>(
+          `SELECT id, list_id FROM list_items WHERE is_deleted = 0 AND id IN (${placeholders(run.length)})`,
+          run,
+        );
+        for (const r of rows) found.push({ id: String(r.id), listId: String(r.list_id) });
+      }
+      const statements: SqlStatement[] = [];
+      for (const { id } of found) {
+        statements.push(
+          { sql: 'UPDATE list_items SET is_deleted = 1, updated_at = ? WHERE id = ?', params: [time, id] },
+          outboxStatement('LIST_ITEM', id, 'DELETE', deletedPayload(time), time),
+        );
+      }
+      if (statements.length > 0) await tx.batch(statements);
+      return found;
+    });
+    if (removed.length === 0) return;
+    this.publish({
+      origin: 'local',
+      kind: 'items',
+      listIds: unique(removed.map((r) => r.listId)),
+      removedItemIds: removed.map((r) => r.id),
+    });
   }
 
   /** Sets note, unit and amount; an id that matches no item writes nothing at all. */
@@ -473,7 +554,7 @@ export class ListRepository {
       await tx.batch([outboxStatement('LIST_ITEM', itemId, 'UPDATE', payload, time)]);
       return true;
     });
-    if (changed) this.onWrite.add();
+    if (changed) this.publish({ origin: 'local', kind: 'items' });
   }
 
   /** Flips the status the caller shows: to buy becomes bought, anything else becomes to buy. */
@@ -500,7 +581,7 @@ export class ListRepository {
     }
     const db = await this.open();
     await db.transaction((tx) => tx.batch(statements));
-    this.onWrite.add();
+    this.publish({ origin: 'local', kind: 'items' });
   }
 
   async deleteItem(itemId: string): Promise<void> {
@@ -512,7 +593,7 @@ export class ListRepository {
         outboxStatement('LIST_ITEM', itemId, 'DELETE', deletedPayload(time), time),
       ]),
     );
-    this.onWrite.add();
+    this.publish({ origin: 'local', kind: 'items', removedItemIds: [itemId] });
   }
 
   /** Gives catalog-linked items the catalog's current name; a local rename that never reaches the server. */
@@ -527,54 +608,11 @@ export class ListRepository {
     LogPrint.d(`ListRepository.relocalizeItems: ${result.changes} items renamed for ${languageCode}`);
   }
 
-  // ---- outbox bookkeeping
+  // ---- outbox questions of the merge and the lists tab
 
-  async getPendingMutations(): Promise<OutboxMutation[]> {
-    const db = await this.open();
-    const rows = await db.query('SELECT * FROM outbox_mutations WHERE status = ? ORDER BY id ASC', [
-      OutboxStatus.pending,
-    ]);
-    return rows.map((r) => OutboxMutation.fromJson(r));
-  }
-
-  async markMutationsSynced(ids: readonly number[]): Promise<void> {
-    if (ids.length === 0) return;
-    const statements = chunks(ids, runSize).map((run) => ({
-      sql: `UPDATE outbox_mutations SET status = ? WHERE id IN (${placeholders(run.length)})`,
-      params: [OutboxStatus.synced, ...run],
-    }));
-    const db = await this.open();
-    if (statements.length === 1) await db.run(statements[0].sql, statements[0].params);
-    else await db.transaction((tx) => tx.batch(statements));
-  }
-
-  /** Removes pushed rows written more than seven days ago, of every entity type. */
-  async deleteSyncedOlderThan(): Promise<void> {
-    const limit = canonicalTime(new Date(this.clock().getTime() - sevenDaysMs));
-    const db = await this.open();
-    // instants, where the row's time is one SQLite reads; its text otherwise
-    await db.run(
-      `DELETE FROM outbox_mutations WHERE status = ?
-       AND COALESCE(julianday(created_at) < julianday(?), created_at < ?)`,
-      [OutboxStatus.synced, limit, limit],
-    );
-  }
-
-  async hasPendingMutations(): Promise<boolean> {
-    const db = await this.open();
-    const rows = await db.query(
-      "SELECT EXISTS(SELECT 1 FROM outbox_mutations WHERE status = 'PENDING') AS pending",
-    );
-    return num(rows[0]?.pending) === 1;
-  }
-
-  async hasPendingMutation(entityId: string): Promise<boolean> {
-    const db = await this.open();
-    const rows = await db.query(
-      'SELECT 1 AS one FROM outbox_mutations WHERE entity_id = ? AND status = ? LIMIT 1',
-      [entityId, OutboxStatus.pending],
-    );
-    return rows.length > 0;
+  /** True when a pending outbox row names the id, whatever its entity type. */
+  hasPendingMutation(entityId: string): Promise<boolean> {
+    return this.outbox.hasPendingMutation(entityId);
   }
 
   /** Lists made on the device that the server has not received yet. */
@@ -627,11 +665,19 @@ export class ListRepository {
   async upsertList(list: GroceryList): Promise<void> {
     const db = await this.open();
     await db.transaction((tx) => tx.batch(upsertListStatements(list)));
+    this.publishMerged([list.id]);
   }
 
   async upsertItem(item: ListItem): Promise<void> {
     const db = await this.open();
     await db.run(replaceItem, itemValues(storedItem(item)));
+    this.publishMerged([item.listId]);
+  }
+
+  private publishMerged(listIds?: readonly string[]): void {
+    this.publish(
+      listIds ? { origin: 'remote', kind: 'lists', listIds } : { origin: 'remote', kind: 'lists' },
+    );
   }
 
   /** Removes the lists the snapshot lacks (all with no ids), keeping those with a change waiting. */
@@ -646,15 +692,15 @@ export class ListRepository {
   private async deleteRowsNotIn(table: 'lists' | 'list_items', ids: string[]): Promise<void> {
     const db = await this.open();
     const keepPending = `NOT EXISTS (SELECT 1 FROM outbox_mutations o WHERE o.entity_id = ${table}.id AND o.status = ?)`;
-    if (ids.length === 0) {
-      await db.run(`DELETE FROM ${table} WHERE ${keepPending}`, [OutboxStatus.pending]);
-      return;
-    }
     // one statement whatever the number of ids: they travel as one JSON array
-    await db.run(`DELETE FROM ${table} WHERE id NOT IN (SELECT value FROM json_each(?)) AND ${keepPending}`, [
-      JSON.stringify(ids),
-      OutboxStatus.pending,
-    ]);
+    const result =
+      ids.length === 0
+        ? await db.run(`DELETE FROM ${table} WHERE ${keepPending}`, [PENDING])
+        : await db.run(
+            `DELETE FROM ${table} WHERE id NOT IN (SELECT value FROM json_each(?)) AND ${keepPending}`,
+            [JSON.stringify(ids), PENDING],
+          );
+    if (result.changes > 0) this.publishMerged();
   }
 
   /**
@@ -672,7 +718,7 @@ export class ListRepository {
     const named = new Set(serverListIds);
     const pulled = unique(pulledListIds);
     const db = await this.open();
-    return db.transaction(async (tx) => {
+    const applied = await db.transaction(async (tx) => {
       const pendingRows = await tx.query<{ entity_id: string }>(
         "SELECT DISTINCT entity_id FROM outbox_mutations WHERE status = 'PENDING'",
       );
@@ -749,6 +795,9 @@ export class ListRepository {
       if (batch.length > 0) await tx.batch(batch);
       return new ServerListsApplied(listsWritten, itemsWritten, doomedItems.length, orphans.length);
     });
+    if (applied.lists + applied.items + applied.itemsDeleted + applied.listsDeleted >= 1)
+      this.publishMerged();
+    return applied;
   }
 
   // ---- hand-over and clearing
@@ -759,6 +808,11 @@ export class ListRepository {
    * one, lists of other users are dropped first, with their items and outbox rows.
    */
   async reassignAllLists(newOwnerId: string, previousOwnerId: string | null): Promise<void> {
+    await this.moveLists(newOwnerId, previousOwnerId);
+    this.publish({ origin: 'local', kind: 'reassigned' });
+  }
+
+  private async moveLists(newOwnerId: string, previousOwnerId: string | null): Promise<void> {
     const db = await this.open();
     if (previousOwnerId) {
       await db.run('UPDATE lists SET owner_id = ? WHERE owner_id = ? OR owner_id IS NULL OR owner_id = ?', [
@@ -834,7 +888,7 @@ export class ListRepository {
       ]);
       return ids.length;
     });
-    if (removed >= 1) this.onWrite.add();
+    if (removed >= 1) this.publish({ origin: 'local', kind: 'lists' });
     return removed;
   }
 
@@ -853,5 +907,6 @@ export class ListRepository {
       ]);
       await SyncStateStore.clear(tx);
     });
+    this.publishCleared();
   }
 }

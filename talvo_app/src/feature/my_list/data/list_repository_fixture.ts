@@ -1,16 +1,22 @@
 import { DatabaseHelper } from '../../../common/service/database/database_helper';
-import type { SqlDatabase, SqlRow } from '../../../platform/sqlite/sql_database';
+import { ChangeStream } from '../../../common/state/change_stream';
+import { OutboxStore } from '../../../core/sync/outbox_store';
 import { NodeAssetBundle } from '../../../platform/node_asset_bundle';
 import { MemoryDatabaseFactory, nodeAppRoot } from '../../../platform/sqlite/node_database_factory';
-import { ChangeStream } from '../../../common/state/change_stream';
+import type { SqlDatabase, SqlRow } from '../../../platform/sqlite/sql_database';
+import { isLocalListWrite, type ListChange } from '../domain/list_change';
 import { ListRepository } from './list_repository';
 
 /** A store over a fresh copy of the real seed, upgraded by the real migrations, with a clock the test moves. */
 export interface ListStoreFixture {
   repo: ListRepository;
+  /** The outbox store over the same database and clock. */
+  outboxStore: OutboxStore;
   db: SqlDatabase;
-  /** How many `onWrite` events fired so far. */
+  /** How many local writes `onWrite` announced so far (the events that start sync runs). */
   events(): number;
+  /** Every event `onWrite` sent so far, in order. */
+  changes: ListChange[];
   /** Sets the clock. */
   at(iso: string): void;
   outbox(): Promise<SqlRow[]>;
@@ -26,18 +32,20 @@ export async function openListStore(start = '2024-05-01T10:00:00.000Z'): Promise
   const db = await helper.open();
   let now = new Date(start);
   let counter = 0;
-  let fired = 0;
-  const changes = new ChangeStream();
-  changes.listen(() => {
-    fired++;
+  const stream = new ChangeStream<ListChange>();
+  const changes: ListChange[] = [];
+  stream.listen((change) => {
+    changes.push(change);
   });
   // readable, ordered ids keep failures legible
   const newId = () => `id-${String(++counter).padStart(4, '0')}`;
-  const repo = new ListRepository(newId, changes, { open: async () => db, clock: () => now });
+  const repo = new ListRepository(newId, stream, { open: async () => db, clock: () => now });
   return {
     repo,
+    outboxStore: new OutboxStore({ open: async () => db, clock: () => now }),
     db,
-    events: () => fired,
+    events: () => changes.filter(isLocalListWrite).length,
+    changes,
     at: (iso) => {
       now = new Date(iso);
     },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defaultListKeys, starterCatalogIds } from '../domain/list_defaults';
 import { ChangeStream } from '../../../common/state/change_stream';
+import { defaultListKeys, starterCatalogIds } from '../domain/list_defaults';
 import { ListRepository } from './list_repository';
 import {
   insertItemRow,

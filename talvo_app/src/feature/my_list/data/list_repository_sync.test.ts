@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChangeStream } from '../../../common/state/change_stream';
 import { GroceryList } from '../domain/grocery_list';
 import { defaultListKeys, legacyDefaultListKey } from '../domain/list_defaults';
 import { ListItem } from '../domain/list_item';
-import { ChangeStream } from '../../../common/state/change_stream';
 import { ListRepository } from './list_repository';
 import {
   insertItemRow,
@@ -55,45 +55,7 @@ async function ids(table: 'lists' | 'list_items'): Promise<string[]> {
   return (await f.db.query(`SELECT id FROM ${table} ORDER BY id`)).map((r) => String(r.id));
 }
 
-describe('outbox bookkeeping', () => {
-  it('reads pending rows in push order and marks them synced', async () => {
-    await insertPending(f.db, 'LIST', 'b');
-    await insertPending(f.db, 'ORDER', 'o', 'CREATE', T, 'SYNCED');
-    await insertPending(f.db, 'LIST_ITEM', 'a');
-    const pending = await f.repo.getPendingMutations();
-    expect(pending.map((m) => [m.entityType, m.entityId, m.status])).toEqual([
-      ['LIST', 'b', 'PENDING'],
-      ['LIST_ITEM', 'a', 'PENDING'],
-    ]);
-    expect(await f.repo.hasPendingMutation('a')).toBe(true);
-    expect(await f.repo.hasPendingMutation('o')).toBe(false);
-    await f.repo.markMutationsSynced(pending.map((m) => m.id));
-    expect(await f.repo.hasPendingMutations()).toBe(false);
-  });
-
-  it('marks more rows than one statement holds all at once', async () => {
-    for (let i = 0; i < 1200; i++) await insertPending(f.db, 'LIST_ITEM', `i${i}`);
-    await f.repo.markMutationsSynced((await f.repo.getPendingMutations()).map((m) => m.id));
-    expect(await f.repo.hasPendingMutations()).toBe(false);
-  });
-
-  it('does not touch the database to mark no rows', async () => {
-    const repo = new ListRepository(undefined, new ChangeStream(), {
-      open: () => Promise.reject(new Error('no')),
-    });
-    await expect(repo.markMutationsSynced([])).resolves.toBeUndefined();
-  });
-
-  it('drops synced rows older than seven days, comparing instants', async () => {
-    f.at('2024-05-08T12:00:00.000Z');
-    await insertPending(f.db, 'LIST', 'old-pending', 'UPDATE', '2024-04-01T00:00:00.000Z');
-    await insertPending(f.db, 'LIST', 'old', 'UPDATE', '2024-05-01T11:59:59.999Z', 'SYNCED');
-    await insertPending(f.db, 'ORDER', 'old-offset', 'CREATE', '2024-05-01T14:00:00+03:00', 'SYNCED');
-    await insertPending(f.db, 'LIST', 'recent', 'UPDATE', '2024-05-01T12:00:00.001Z', 'SYNCED');
-    await f.repo.deleteSyncedOlderThan();
-    expect((await f.outbox()).map((r) => r.entity_id)).toEqual(['old-pending', 'recent']);
-  });
-
+describe('outbox questions', () => {
   it('knows which lists the server has not received yet', async () => {
     const list = await f.repo.createList('new');
     await insertPending(f.db, 'LIST', 'renamed', 'UPDATE');

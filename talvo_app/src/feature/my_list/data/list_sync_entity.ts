@@ -1,11 +1,27 @@
 import { LogPrint } from '../../../common/service/log/log_print';
-import type { ListRepository } from './list_repository';
+import type {
+  PushOutcome,
+  SyncChangeSource,
+  SyncEntity,
+  SyncListsStore,
+} from '../../../core/sync/sync_registry';
 import { GroceryList } from '../domain/grocery_list';
+import { isLocalListWrite } from '../domain/list_change';
 import { ListItem } from '../domain/list_item';
-import type { PushOutcome, SyncEntity, SyncListsStore } from '../../../core/sync/sync_registry';
+import type { ListRepository } from './list_repository';
 
 /** The order of the list items' step in the re-localisation chain: after the catalog's. */
 export const LIST_RELOCALIZE_ORDER = 20;
+
+/** The writes made on this device: merges and session moves start no run. */
+function localWrites(repository: ListRepository): SyncChangeSource {
+  return {
+    listen: (listener) =>
+      repository.onWrite.listen((change) => {
+        if (isLocalListWrite(change)) listener();
+      }),
+  };
+}
 
 /**
  * The shopping lists as a sync entity: LIST and LIST_ITEM outbox rows, the
@@ -64,7 +80,7 @@ export function listSyncEntity(repository: () => ListRepository): SyncEntity {
         });
       },
     },
-    triggers: [{ kind: 'listWrites', stream: () => repository().onWrite }],
+    triggers: [{ kind: 'listWrites', stream: () => localWrites(repository()) }],
     relocalize: { order: LIST_RELOCALIZE_ORDER, run: (code) => repository().relocalizeItems(code) },
   };
 }

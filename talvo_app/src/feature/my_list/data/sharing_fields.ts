@@ -1,5 +1,5 @@
-import { parseInstant } from '../../../common/time/utc_instant';
 import { type JsonMap, optionalInt, optionalText, requiredText } from '../../../common/json/record_fields';
+import { parseInstant } from '../../../common/time/utc_instant';
 
 /** Readers for the fields of the sharing records; a missing or mistyped required key throws. */
 

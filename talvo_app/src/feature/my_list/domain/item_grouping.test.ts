@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ListItem } from './list_item';
 import { ShoppingModes } from '../data/shopping_modes';
 import { groupListItems } from './item_grouping';
 import { ListGroupMode, listGroupModeFromName, nextListGroupMode } from './list_group_mode';
+import { ListItem } from './list_item';
 
 const table = ShoppingModes.fromJson({
   version: 1,

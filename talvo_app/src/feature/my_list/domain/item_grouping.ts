@@ -1,7 +1,7 @@
 import { resolveCatalogIconPath } from '../../../common/design/catalog_icon/catalog_icon_paths';
-import type { ListItem } from './list_item';
 import type { ShoppingModes } from '../data/shopping_modes';
 import { ListGroupMode } from './list_group_mode';
+import type { ListItem } from './list_item';
 
 /** One group of the list page: a store kind, a shelf, or "other". */
 export interface ItemGroup {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { encodePayload } from '../../../common/json/record_fields';
 import { GroceryList } from './grocery_list';
 import { ListItem } from './list_item';
 import { itemSourceText, listSourceText } from './list_sources';
-import { encodePayload } from '../../../common/json/record_fields';
 
 const listJson = { id: 'l1', name: 'Weekly', version: 3, updated_at: '2024-05-01T10:00:00.000Z' };
 const itemJson = {

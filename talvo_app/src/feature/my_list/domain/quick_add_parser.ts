@@ -1,4 +1,4 @@
-import type { CatalogItem } from '../../catalog/data/catalog_item';
+import type { CatalogItem } from '../../catalog/api';
 
 /**
  * The quick-add parser: one typed line (Persian or English, any mix of Persian,

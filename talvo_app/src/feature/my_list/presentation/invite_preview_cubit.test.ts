@@ -10,6 +10,7 @@ import {
 } from '../../../../test/standin/routes/invite_routes';
 import { FixedSession } from '../../../../test/support/fixed_session';
 import { asciiDigits } from '../../../common/localization/ascii_digits';
+import { AnalyticsService } from '../../../common/service/analytics/analytics_service';
 import { DioClient } from '../../../common/service/api/dio_client';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
@@ -97,7 +98,7 @@ function cubit(code: string, clock: () => Date = () => NOW): InvitePreviewCubit 
     invites: remote,
     lists,
     syncLists: lists.sync,
-    analytics: events,
+    analytics: new AnalyticsService(events),
     clock,
   });
   open.push(c);

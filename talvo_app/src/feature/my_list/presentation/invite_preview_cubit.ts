@@ -1,16 +1,12 @@
 import { asciiDigits } from '../../../common/localization/ascii_digits';
 import type { BuildContext } from '../../../common/route/route_types';
-import { analytics } from '../../../common/service/analytics/analytics';
+import type { IdleWait } from '../../../common/route/run_when_idle';
 import type { AnalyticsService } from '../../../common/service/analytics/analytics_service';
-import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { Cubit } from '../../../common/state/cubit';
-import { SyncCubit } from '../../../core/sync/sync_cubit';
-import { SyncScope } from '../../../core/sync/sync_scope';
-import type { IdleWait } from '../../host/presentation/run_when_idle';
 import { previewErrorKey, sharingFailureStatus, sharingRetryAfter } from '../data/invite_failure';
-import { InviteRemoteDS } from '../data/invite_remote_ds';
-import { ListRepository } from '../data/list_repository';
+import type { InviteRemoteDS } from '../data/invite_remote_ds';
+import type { ListRepository } from '../data/list_repository';
 import { followUpJoin, type JoinFollowUpDeps } from './join_follow_up';
 
 type Members<T> = T[keyof T];
@@ -97,16 +93,13 @@ export function retryAfterSeconds(header: string | null): number | null {
 }
 
 export interface InvitePreviewOptions {
-  invites?: Pick<InviteRemoteDS, 'resolveSharedInfo' | 'acceptInvite'>;
-  lists?: Pick<ListRepository, 'getLists'> | null;
-  syncLists?: () => Promise<void>;
-  analytics?: AnalyticsService;
+  invites: Pick<InviteRemoteDS, 'resolveSharedInfo' | 'acceptInvite'>;
+  /** The local lists, to find the joined one; without them the join names no list. */
+  lists: Pick<ListRepository, 'getLists'> | null;
+  /** A lists run of sync, when online. */
+  syncLists: () => Promise<void>;
+  analytics: AnalyticsService;
   clock?: () => Date;
-}
-
-function defaultSync(): Promise<void> {
-  if (!getIt.isRegistered(SyncCubit)) return Promise.resolve();
-  return getIt.get(SyncCubit).syncIfOnline(SyncScope.lists);
 }
 
 /** The join screen: the preview of one invite and the join itself. */
@@ -120,18 +113,13 @@ export class InvitePreviewCubit extends Cubit<InvitePreviewState> {
 
   constructor(
     readonly code: string,
-    options: InvitePreviewOptions = {},
+    options: InvitePreviewOptions,
   ) {
     super(new InvitePreviewState());
-    this.invites = options.invites ?? getIt.get(InviteRemoteDS);
-    this.lists =
-      options.lists !== undefined
-        ? options.lists
-        : getIt.isRegistered(ListRepository)
-          ? getIt.get(ListRepository)
-          : null;
-    this.syncLists = options.syncLists ?? defaultSync;
-    this.analytics = options.analytics ?? analytics;
+    this.invites = options.invites;
+    this.lists = options.lists;
+    this.syncLists = options.syncLists;
+    this.analytics = options.analytics;
     this.clock = options.clock ?? (() => new Date());
   }
 
@@ -279,5 +267,14 @@ export class InvitePreviewCubit extends Cubit<InvitePreviewState> {
   protected override async onClose(): Promise<void> {
     if (this.cooldownTimer !== null) clearTimeout(this.cooldownTimer);
     this.cooldownTimer = null;
+  }
+}
+
+/** Makes the join screen's holder for one invite code, with the collaborators it was given once. */
+export class InvitePreviewCubitFactory {
+  constructor(private readonly options: () => InvitePreviewOptions) {}
+
+  create(code: string): InvitePreviewCubit {
+    return new InvitePreviewCubit(code, this.options());
   }
 }

@@ -12,13 +12,14 @@ import { localizeDigits } from '../../../common/design/theme/digits';
 import { useTextDirection } from '../../../common/design/theme/text_direction';
 import { asciiDigits } from '../../../common/localization/ascii_digits';
 import { LocalValue } from '../../../common/localization/local_value';
+import { AppNavigation } from '../../../common/route/app_navigation';
 import type { RouterState } from '../../../common/route/route_types';
-import { rootNavigatorContext } from '../../../app/router_instance';
 import { useAppRouter } from '../../../common/route/router_view';
 import { getIt } from '../../../common/service/locator/get_it';
 import { useBlocState, useNotifier } from '../../../common/state/bloc_react';
 import {
-  InvitePreviewCubit,
+  type InvitePreviewCubit,
+  InvitePreviewCubitFactory,
   type InvitePreviewState,
   InvitePreviewStatus,
   RATE_LIMITED_KEY,
@@ -44,7 +45,7 @@ export function buildInvitePreviewScreen(state: RouterState): ReactNode {
 
 /** One holder per route: made on first build, closed when the route goes. */
 function InvitePreviewRoute({ code }: { code: string }): ReactNode {
-  const [cubit] = useState(() => new InvitePreviewCubit(code));
+  const [cubit] = useState(() => getIt.get(InvitePreviewCubitFactory).create(code));
   useEffect(() => () => void cubit.close(), [cubit]);
   return <InvitePreviewScreen cubit={cubit} />;
 }
@@ -67,7 +68,7 @@ export function InvitePreviewScreen({ cubit }: { cubit: InvitePreviewCubit }): R
     if (seen.current === state) return;
     seen.current = state;
     if (state.status === InvitePreviewStatus.joined) {
-      cubit.followUpJoin(rootNavigatorContext(), state.joinedListId);
+      cubit.followUpJoin(getIt.get(AppNavigation).rootContext(), state.joinedListId);
       void router.go(LISTS);
     }
     if (state.acceptErrorKey === WRONG_PIN_KEY) setPin('');

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runWhenIdle } from '../../../common/route/run_when_idle';
+import { AnalyticsService } from '../../../common/service/analytics/analytics_service';
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
 import { MemoryPreferences } from '../../../platform/preferences';
-import { runWhenIdle } from '../../host/presentation/run_when_idle';
 import { JOIN_LOGIN_ASKED_LISTS_KEY, ListNudgeStore } from '../data/list_nudge_store';
 import { followUpJoin, type JoinFollowUpDeps, signInOffered } from './join_follow_up';
 
@@ -29,7 +30,7 @@ function deps(overrides: Partial<JoinFollowUpDeps> = {}): JoinFollowUpDeps {
     openPopups: () => popups,
     compactAdjustShown: () => false,
     keyboardInset: () => keyboard,
-    analytics: events,
+    analytics: new AnalyticsService(events),
     runWhenIdle,
     ...overrides,
   };

@@ -1,15 +1,14 @@
+import { popupRouteTracker } from '../../../common/route/popup_route_tracker';
 import type { BuildContext } from '../../../common/route/route_types';
+import { type IdleWait, runWhenIdle } from '../../../common/route/run_when_idle';
 import { analytics } from '../../../common/service/analytics/analytics';
 import { PushPromptSource } from '../../../common/service/analytics/analytics_events';
 import type { AnalyticsService } from '../../../common/service/analytics/analytics_service';
 import { getIt, type TypeKey } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { type KeyboardInset, VisualViewportKeyboardInset } from '../../../platform/keyboard_inset';
-import { AuthCubit } from '../../auth/presentation/auth_cubit';
-import { showLoginPage } from '../../auth/presentation/login_screen';
-import { PushPrePrompt } from '../../device/presentation/push_pre_prompt';
-import { popupRouteTracker } from '../../host/presentation/popup_route_tracker';
-import { type IdleWait, runWhenIdle } from '../../host/presentation/run_when_idle';
+import { AuthCubit, showLoginPage } from '../../auth/api';
+import { PushPrePrompt } from '../../device/api';
 import { ListNudgeStore } from '../data/list_nudge_store';
 import { isCompactAdjustSheetShown } from './compact_adjust_bar';
 

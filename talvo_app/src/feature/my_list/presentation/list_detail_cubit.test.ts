@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AnalyticsService } from '../../../common/service/analytics/analytics_service';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { ManualTimers } from '../../../core/sync/manual_timers';
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
@@ -11,13 +12,14 @@ import {
   insertCategoryRow,
   openCatalogStore,
 } from '../../catalog/data/catalog_repository_fixture';
-import { insertItemRow, insertListRow } from '../data/list_repository_fixture';
-import { ItemStatus, type ListItem } from '../domain/list_item';
 import { ListGroupModeStore } from '../data/list_group_mode_store';
+import { insertItemRow, insertListRow } from '../data/list_repository_fixture';
 import { ShoppingModesSource } from '../data/shopping_modes_source';
+import { ItemStatus, ListItem } from '../domain/list_item';
 import { InviteClient, type ListPeople, type SharingInvite } from './invite_client';
 import { GENERIC_GROCERIES_ICON, ListDetailCubit } from './list_detail_cubit';
 import { ListDetailLoadState } from './list_detail_state';
+import { MyListCubit } from './my_list_cubit';
 import { isProvisionalId, tileKeyOf } from './pending_adds';
 
 const FRUIT = 'f339d0af-5d22-58bb-9611-06229db41b1c';
@@ -41,6 +43,7 @@ let timers: ManualTimers;
 let events: RecordingAnalyticsService;
 let userId: string | null;
 let tabReloads: number;
+let tab: MyListCubit;
 let cubit: ListDetailCubit;
 const logged: string[] = [];
 
@@ -55,12 +58,26 @@ function makeCubit(options: { table?: boolean } = {}): ListDetailCubit {
     groupModes: new ListGroupModeStore(f.prefs),
     settings: null,
     userId: () => userId,
-    reloadLists: () => {
-      tabReloads++;
-    },
-    analytics: events,
+    analytics: new AnalyticsService(events),
+  });
+}
+
+/** The lists tab over the same store; it counts its reloads, which only the store's changes start. */
+function makeTab(): MyListCubit {
+  const made = new MyListCubit({
+    lists: f.lists,
+    connectivity: { isOnline: async () => false, onChanged: () => () => {} },
+    fetchPeople: async () => ({ members: [], owner: null }),
+    listPageShown: () => false,
+    analytics: new AnalyticsService(new RecordingAnalyticsService()),
     timers,
   });
+  const load = made.load.bind(made);
+  made.load = (options) => {
+    tabReloads++;
+    return load(options);
+  };
+  return made;
 }
 
 beforeEach(async () => {
@@ -72,11 +89,13 @@ beforeEach(async () => {
   logged.length = 0;
   LogPrint.sink = (_level, line) => logged.push(line);
   await insertListRow(f.db, 'L1', { owner_id: null });
+  tab = makeTab();
   cubit = makeCubit();
 });
 
 afterEach(async () => {
   await cubit.close();
+  await tab.close();
   await f.close();
 });
 
@@ -133,7 +152,7 @@ describe('ticking', () => {
     expect(logged.some((l) => l.includes('ListDetailCubit.toggleItem: write failed: '))).toBe(true);
     expect(names()).toEqual([]);
     await timers.advance(1000);
-    expect(tabReloads).toBe(1); // the re-read, not the burst timer
+    expect(tabReloads).toBe(0); // nothing was written: no burst timer, and nothing for the tab to re-read
   });
 
   it('marks all bought and undoes exactly those', async () => {
@@ -288,8 +307,8 @@ describe('adding at once', () => {
     held = new Promise<void>((r) => {
       release = r;
     });
-    const write = f.lists.addItemToList.bind(f.lists);
-    f.lists.addItemToList = async (...args) => {
+    const write = f.lists.addItems.bind(f.lists);
+    f.lists.addItems = async (...args) => {
       await held;
       return write(...args);
     };
@@ -378,7 +397,7 @@ describe('adding at once', () => {
   it('a failed write takes the tile away again, puts a merged tile back as it was, and fails the call', async () => {
     release();
     await add(RED_APPLE, 'red apple', 2, 'kg');
-    f.lists.addItemToList = async () => {
+    f.lists.addItems = async () => {
       throw new Error('disk full');
     };
     const merging = add(RED_APPLE, 'red apple', 1, 'kg');
@@ -512,5 +531,105 @@ describe('loading and the page', () => {
     await cubit.load('L2');
     await refresh;
     expect(cubit.state.list?.id).toBe('L2');
+  });
+});
+
+describe('following the lists’ changes', () => {
+  const names = (items: readonly ListItem[]) => items.map((i) => `${i.name}:${i.amount}`);
+  const settle = () => new Promise((r) => setTimeout(r, 20));
+  const serverItem = (id: string, fields: Record<string, unknown> = {}) =>
+    ListItem.fromJson({
+      id,
+      list_id: 'L1',
+      name: id,
+      category_id: 'c1',
+      icon_path: '',
+      status: 'TO_BUY',
+      updated_at: '2024-05-01T12:00:00.000Z',
+      ...fields,
+    });
+
+  beforeEach(async () => {
+    await insertItemRow(f.db, 'a', 'L1', { category_id: 'c1', name: 'a' });
+    await cubit.load('L1');
+  });
+
+  it('an add and a removal made elsewhere are on the page when the write answers, and count as the user’s', async () => {
+    const heard: string[] = [];
+    cubit.userAdds((id) => heard.push(id));
+    const [kiwi] = await f.lists.addItems(
+      'L1',
+      [{ name: 'kiwi', catalogItemId: null, categoryId: 'c1', iconPath: '', amount: 2, unit: 'pcs' }],
+      'recipe',
+    );
+    expect(names(cubit.state.toBuy)).toEqual(['a:1', 'kiwi:2']);
+    expect(heard).toEqual(['L1']);
+    await f.lists.removeItems([kiwi.id, 'a']);
+    expect(cubit.state.toBuy).toEqual([]);
+    await f.lists.addItems(
+      'other-list',
+      [{ name: 'x', catalogItemId: null, categoryId: 'c1', iconPath: '', amount: 1, unit: 'pcs' }],
+      'recipe',
+    );
+    expect([cubit.state.toBuy, heard]).toEqual([[], ['L1']]);
+    await timers.advance(600);
+    expect(tabReloads).toBe(1);
+  });
+
+  it('what sync merged shows on the page and the tab at once, without a timer', async () => {
+    await f.lists.upsertItem(serverItem('pulled'));
+    await f.lists.upsertItem(serverItem('pulled-too', { status: 'IN_CART' }));
+    await settle();
+    expect(names(cubit.state.toBuy)).toEqual(['a:1', 'pulled:1']);
+    expect(names(cubit.state.bought)).toEqual(['pulled-too:1']);
+    expect(tabReloads).toBeGreaterThanOrEqual(1);
+    expect(timers.size).toBe(0);
+  });
+
+  it('a merge that lands while a tick is written never shows the old tile', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const toggle = f.lists.toggleItemStatus.bind(f.lists);
+    f.lists.toggleItemStatus = async (...args) => {
+      await held;
+      return toggle(...args);
+    };
+    const seen: string[] = [];
+    const off = cubit.listen((s) => seen.push(`${names(s.toBuy)}|${names(s.bought)}`));
+    const ticking = cubit.toggleItem(cubit.state.toBuy[0]);
+    await f.lists.upsertItem(serverItem('pulled'));
+    await settle();
+    release();
+    await ticking;
+    await settle();
+    off();
+    expect(seen.every((s) => !s.startsWith('a:1'))).toBe(true);
+    expect(seen.at(-1)).toBe('pulled:1|a:1');
+  });
+
+  it('empties the page when a log-out cleared the lists', async () => {
+    f.lists.publishCleared();
+    expect(cubit.state.state).toBe(ListDetailLoadState.idle);
+    expect(cubit.state.list).toBeNull();
+  });
+
+  it('writes a voice batch as one add', async () => {
+    const calls: number[] = [];
+    const write = f.lists.addItems.bind(f.lists);
+    f.lists.addItems = async (listId, drafts, source) => {
+      calls.push(drafts.length);
+      return write(listId, drafts, source);
+    };
+    expect(
+      await cubit.addItemsBatch([
+        { name: 'tea', amount: 1, unit: 'pcs' },
+        { name: 'milk', amount: 2, unit: 'l' },
+        { name: 'tea', amount: 1, unit: 'pcs' },
+      ]),
+    ).toBe(3);
+    expect(calls).toEqual([3]);
+    expect(names(cubit.state.toBuy).sort()).toEqual(['a:1', 'milk:2', 'tea:2']);
   });
 });

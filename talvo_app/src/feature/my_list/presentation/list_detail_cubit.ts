@@ -1,32 +1,32 @@
-import { SettingProvider } from '../../../common/localization/setting_provider';
-import { analytics } from '../../../common/service/analytics/analytics';
+import type { SettingProvider } from '../../../common/localization/setting_provider';
 import type { AnalyticsService } from '../../../common/service/analytics/analytics_service';
-import { getIt, type TypeKey } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
-import { Cubit } from '../../../common/state/cubit';
-import { type SyncTimers, systemTimers, type TimerHandle } from '../../../core/sync/sync_timers';
-import { AuthCubit } from '../../auth/presentation/auth_cubit';
-import type { CatalogItem } from '../../catalog/data/catalog_item';
-import { CatalogRepository } from '../../catalog/data/catalog_repository';
-import type { Category } from '../../catalog/data/category';
-import { InviteRemoteDS } from '../data/invite_remote_ds';
-import { ListRepository } from '../data/list_repository';
-import { ItemStatus, type ListItem } from '../domain/list_item';
-import { ItemSource } from '../domain/list_sources';
-import { MyListCubit } from './my_list_cubit';
-import { ListGroupModeStore } from '../data/list_group_mode_store';
+import { CoalescedRun } from '../../../common/state/change_stream';
+import { Cubit, type Unsubscribe } from '../../../common/state/cubit';
+import type { CatalogItem, CatalogRepository, Category } from '../../catalog/api';
+import { CatalogForks } from '../../catalog/api';
+import type { ListGroupModeStore } from '../data/list_group_mode_store';
+import type { ListRepository } from '../data/list_repository';
 import type { ShoppingModes } from '../data/shopping_modes';
-import { ShoppingModesSource } from '../data/shopping_modes_source';
+import type { ShoppingModesSource } from '../data/shopping_modes_source';
+import type { ListChange } from '../domain/list_change';
 import { ListGroupMode, nextListGroupMode } from '../domain/list_group_mode';
+import { ItemStatus, type ListItem } from '../domain/list_item';
+import type { ListItemDraft } from '../domain/list_item_draft';
+import { ItemSource } from '../domain/list_sources';
 import { parseQuickAdd, type QuickAddParse } from '../domain/quick_add_parser';
 import type { InviteClient, SharingInvite } from './invite_client';
-import { insertSorted, ListDetailLoadState, ListDetailState, splitItems } from './list_detail_state';
+import {
+  insertSorted,
+  ListDetailLoadState,
+  ListDetailState,
+  splitItems,
+  withStoredChanges,
+} from './list_detail_state';
 import { type ItemSections, isProvisionalId, PendingAdds } from './pending_adds';
 
 export const GENERIC_GROCERIES_ICON = 'assets/icons/catalog/groceries.svg';
 const OTHER_CATEGORY_ID = 'other';
-/** The lists tab is reloaded this long after the last tick of a burst. */
-export const LISTS_TAB_REFRESH_MS = 600;
 
 /** One reviewed voice item as the list page adds it. */
 export interface VoiceItemDraft {
@@ -35,16 +35,6 @@ export interface VoiceItemDraft {
   readonly amount: number;
   readonly unit: string;
   readonly note?: string | null;
-}
-
-/** Whether a list owner must copy a catalog row into their own custom rows before using it. */
-export class ForkDecision {
-  private constructor(readonly fork: boolean) {}
-
-  static forItem(userId: string | null | undefined, item: CatalogItem, isOwner: boolean): ForkDecision {
-    if (!userId) return new ForkDecision(false);
-    return new ForkDecision(item.isBorrowedBy(userId) && isOwner);
-  }
 }
 
 /** The catalog row a voice draft lands on, or the "other" category with the generic icon without a match. */
@@ -62,23 +52,28 @@ export function resolveVoiceDraft(
 }
 
 export interface ListDetailCubitOptions {
-  lists?: ListRepository;
-  catalog?: CatalogRepository;
+  lists: ListRepository;
+  catalog: CatalogRepository;
   /** The sharing client; sharing calls fail while there is none. */
-  invites?: () => InviteClient | null;
-  shoppingModes?: ShoppingModesSource;
-  groupModes?: ListGroupModeStore | null;
-  settings?: SettingProvider | null;
+  invites: () => InviteClient | null;
+  shoppingModes: ShoppingModesSource;
+  groupModes: ListGroupModeStore | null;
+  /** The settings notifier, for the tobacco category; none leaves it shown. */
+  settings: SettingProvider | null;
   /** The signed-in user's id, or null. */
-  userId?: () => string | null;
-  /** Reloads the lists tab. */
-  reloadLists?: () => Promise<void> | void;
-  analytics?: AnalyticsService;
-  timers?: SyncTimers;
+  userId: () => string | null;
+  analytics: AnalyticsService;
 }
 
-function registered<T>(type: TypeKey<T>): T | null {
-  return getIt.isRegistered(type) ? getIt.get(type) : null;
+/** What an add asks for, before the catalog row it uses is settled. */
+interface AddArgs {
+  catalogItemId?: string | null;
+  categoryId: string;
+  iconPath?: string | null;
+  name: string;
+  note?: string | null;
+  amount: number;
+  unit?: string | null;
 }
 
 function describe(error: unknown): string {
@@ -88,54 +83,54 @@ function describe(error: unknown): string {
 /**
  * The one holder of the open list's page: it loads the list, keeps its items
  * split into to buy and bought, writes every change through the stores and
- * re-emits. A tick moves the tile at once and is written after.
+ * re-emits. A tick moves the tile at once and is written after. It follows
+ * the lists' change source: adds and removals made elsewhere on the device
+ * are placed at once from the event, other changes (sync merges among them)
+ * re-read the open list, one read for a burst.
  */
 export class ListDetailCubit extends Cubit<ListDetailState> {
   private readonly lists: ListRepository;
   private readonly catalog: CatalogRepository;
+  private readonly forks: CatalogForks;
   private readonly invites: () => InviteClient | null;
   private readonly modesSource: ShoppingModesSource;
   private readonly groupModes: ListGroupModeStore | null;
   private readonly settings: SettingProvider | null;
   private readonly currentUserId: () => string | null;
-  private readonly reloadLists: () => Promise<void> | void;
   private readonly analytics: AnalyticsService;
-  private readonly timers: SyncTimers;
   private readonly addListeners = new Set<(listId: string) => void>();
   private addsClosed = false;
-  private refreshTimer: TimerHandle | null = null;
   private tobaccoShown = true;
   private unlistenSettings: (() => void) | null = null;
+  private readonly unlistenLists: Unsubscribe;
   private readonly pendingAdds = new PendingAdds();
-  /** Adds are written one after another: the store's look-up of the item to merge into is not atomic with its write. */
+  /** Adds are written one after another, so each lands on what the one before it wrote. */
   private addWrites: Promise<unknown> = Promise.resolve();
+  /** The holder's own writes under way; their change events are already shown. */
+  private ownWrites = 0;
+  /** Bumped when an own write starts, so a re-read that began before it is not shown. */
+  private ownEpoch = 0;
+  /** A change from elsewhere arrived during an own write: re-read once the writes are done. */
+  private refreshAfterOwn = false;
+  private readonly refresher = new CoalescedRun(() => this.refreshFromChange());
 
-  constructor(options: ListDetailCubitOptions = {}) {
+  constructor(options: ListDetailCubitOptions) {
     super(ListDetailState.initial());
-    this.lists = options.lists ?? getIt.get(ListRepository);
-    this.catalog = options.catalog ?? getIt.get(CatalogRepository);
-    this.invites = options.invites ?? (() => registered(InviteRemoteDS));
-    this.modesSource = options.shoppingModes ?? registered(ShoppingModesSource) ?? new ShoppingModesSource();
-    this.groupModes = options.groupModes !== undefined ? options.groupModes : registered(ListGroupModeStore);
-    this.settings = options.settings !== undefined ? options.settings : registered(SettingProvider);
-    this.currentUserId =
-      options.userId ??
-      (() => {
-        const auth = registered(AuthCubit);
-        return auth?.state.user?.id ?? null;
-      });
-    this.reloadLists =
-      options.reloadLists ??
-      (async () => {
-        if (getIt.isRegistered(MyListCubit)) await getIt.get(MyListCubit).load();
-      });
-    this.analytics = options.analytics ?? analytics;
-    this.timers = options.timers ?? systemTimers;
+    this.lists = options.lists;
+    this.catalog = options.catalog;
+    this.forks = new CatalogForks(options.catalog);
+    this.invites = options.invites;
+    this.modesSource = options.shoppingModes;
+    this.groupModes = options.groupModes;
+    this.settings = options.settings;
+    this.currentUserId = options.userId;
+    this.analytics = options.analytics;
     if (this.settings) {
       this.tobaccoShown = this.settings.showTobaccoCategory;
       const settings = this.settings;
       this.unlistenSettings = settings.addListener(() => this.onSettings(settings));
     }
+    this.unlistenLists = this.lists.onWrite.listen((change) => this.onListChange(change));
   }
 
   /** Adds shown on the page whose write has not answered yet. */
@@ -208,6 +203,11 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
   }
 
   async refreshFromSync(): Promise<void> {
+    await this.reread(() => true);
+  }
+
+  /** Re-reads the open list; `stillShown` says whether the result may still replace what is shown. */
+  private async reread(stillShown: () => boolean): Promise<void> {
     if (this.state.state !== ListDetailLoadState.success || this.openListId === null) return;
     const listId = this.openListId;
     try {
@@ -217,154 +217,250 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
         this.lists.getListItems(listId),
         this.catalog.getCategories(),
       ]);
-      if (this.isClosed || this.openListId !== listId) return;
+      if (this.isClosed || this.openListId !== listId || !stillShown()) return;
       this.emit(this.state.copyWith({ list, ...this.withPendingAdds(listId, items), categories }));
     } catch (error) {
       LogPrint.d(`ListDetailCubit.refreshFromSync: failed: ${describe(error)}`);
     }
   }
 
-  // ---- ticking
+  // ---- following the lists' changes
 
-  async toggleItem(tapped: ListItem): Promise<void> {
-    const found = this.storedItem(tapped);
-    const item = found instanceof Promise ? await found : found;
-    if (item === null) return;
-    const oldStatus = item.status;
-    const newStatus = oldStatus === ItemStatus.toBuy ? ItemStatus.inCart : ItemStatus.toBuy;
-    const moved = item.copyWith(newStatus);
-    if (item.listId === this.openListId) {
-      const toBuy = this.state.toBuy.filter((i) => i.id !== item.id);
-      const bought = this.state.bought.filter((i) => i.id !== item.id);
-      this.emit(
-        this.state.copyWith(
-          newStatus === ItemStatus.toBuy
-            ? { toBuy: insertSorted(toBuy, moved), bought }
-            : { toBuy, bought: insertSorted(bought, moved) },
-        ),
-      );
-    }
-    try {
-      await this.lists.toggleItemStatus(item.id, oldStatus);
-    } catch (error) {
-      LogPrint.e(`ListDetailCubit.toggleItem: write failed: ${describe(error)}`);
-      await this.refreshItems(item.listId, false);
+  private onListChange(change: ListChange): void {
+    if (this.isClosed) return;
+    if (change.kind === 'cleared') {
+      this.clear();
       return;
     }
-    if (oldStatus === ItemStatus.toBuy) this.analytics.itemsBought('list', 1);
-    this.scheduleMyListRefresh();
+    const listId = this.openListId;
+    if (listId === null || this.state.state !== ListDetailLoadState.success) return;
+    if (change.kind === 'selection') return;
+    if (change.listIds && !change.listIds.includes(listId)) return;
+    if (change.origin === 'local' && change.kind !== 'reassigned') {
+      // the holder's own write: the page already shows it
+      if (this.ownWrites > 0) return;
+      if (change.kind === 'items' && (change.items || change.removedItemIds)) {
+        this.placeStored(listId, change);
+        return;
+      }
+    }
+    if (this.ownWrites > 0) this.refreshAfterOwn = true;
+    else this.refresher.request();
+  }
+
+  /**
+   * Puts items written elsewhere on the device (the browse page, recipes) on
+   * the page at once, under the adds still being written here; an add counts
+   * as the user's.
+   */
+  private placeStored(listId: string, change: ListChange): void {
+    const stored = (change.items ?? []).filter((i) => i.listId === listId);
+    const removedIds = change.removedItemIds ?? [];
+    if (stored.length === 0 && removedIds.length === 0) return;
+    const sections = this.pendingAdds.overlay(listId, withStoredChanges(this.state, stored, removedIds));
+    this.emit(this.state.copyWith({ toBuy: sections.toBuy, bought: sections.bought }));
+    if (stored.length > 0 && change.source !== undefined) this.announceAdd(listId);
+    if (stored.some((i) => !this.state.categories.some((c) => c.id === i.categoryId))) {
+      void this.reloadCategories();
+    }
+  }
+
+  private async refreshFromChange(): Promise<void> {
+    if (this.ownWrites > 0) {
+      this.refreshAfterOwn = true;
+      return;
+    }
+    const epoch = this.ownEpoch;
+    let overtaken = false;
+    await this.reread(() => {
+      overtaken = this.ownEpoch !== epoch || this.ownWrites > 0;
+      return !overtaken;
+    });
+    if (!overtaken) return;
+    // an own change started while reading: read again once it is written
+    if (this.ownWrites > 0) this.refreshAfterOwn = true;
+    else this.refresher.request();
+  }
+
+  /** Runs one of the holder's own writes: changes events of its own are not re-read. */
+  private async ownWrite<T>(write: () => Promise<T>): Promise<T> {
+    this.ownWrites++;
+    this.ownEpoch++;
+    try {
+      return await write();
+    } finally {
+      this.ownWrites--;
+      if (this.ownWrites === 0 && this.refreshAfterOwn) {
+        this.refreshAfterOwn = false;
+        this.refresher.request();
+      }
+    }
+  }
+
+  // ---- ticking
+
+  toggleItem(tapped: ListItem): Promise<void> {
+    return this.ownWrite(async () => {
+      const found = this.storedItem(tapped);
+      const item = found instanceof Promise ? await found : found;
+      if (item === null) return;
+      const oldStatus = item.status;
+      const newStatus = oldStatus === ItemStatus.toBuy ? ItemStatus.inCart : ItemStatus.toBuy;
+      const moved = item.copyWith(newStatus);
+      if (item.listId === this.openListId) {
+        const toBuy = this.state.toBuy.filter((i) => i.id !== item.id);
+        const bought = this.state.bought.filter((i) => i.id !== item.id);
+        this.emit(
+          this.state.copyWith(
+            newStatus === ItemStatus.toBuy
+              ? { toBuy: insertSorted(toBuy, moved), bought }
+              : { toBuy, bought: insertSorted(bought, moved) },
+          ),
+        );
+      }
+      try {
+        await this.lists.toggleItemStatus(item.id, oldStatus);
+      } catch (error) {
+        LogPrint.e(`ListDetailCubit.toggleItem: write failed: ${describe(error)}`);
+        await this.refreshItems(item.listId, false);
+        return;
+      }
+      if (oldStatus === ItemStatus.toBuy) this.analytics.itemsBought('list', 1);
+    });
   }
 
   async markAllBought(): Promise<string[]> {
     const listId = this.openListId;
     if (listId === null || this.state.toBuy.length === 0) return [];
-    // tiles of adds still being written get their stored ids first
-    if (this.pendingAdds.size > 0) await this.pendingAdds.settledFor(listId);
-    if (this.openListId !== listId) return [];
-    const ids = this.state.toBuy.map((i) => i.id);
-    if (ids.length === 0) return [];
-    await this.lists.setItemsStatus(ids, ItemStatus.inCart);
-    this.analytics.itemsBought('list', ids.length);
-    await this.refreshItems(listId, false);
-    return ids;
+    return this.ownWrite(async () => {
+      // tiles of adds still being written get their stored ids first
+      if (this.pendingAdds.size > 0) await this.pendingAdds.settledFor(listId);
+      if (this.openListId !== listId) return [];
+      const ids = this.state.toBuy.map((i) => i.id);
+      if (ids.length === 0) return [];
+      await this.lists.setItemsStatus(ids, ItemStatus.inCart);
+      this.analytics.itemsBought('list', ids.length);
+      await this.refreshItems(listId, false);
+      return ids;
+    });
   }
 
   async restoreToBuy(ids: readonly string[]): Promise<void> {
     const listId = this.openListId;
     if (listId === null || ids.length === 0) return;
-    await this.lists.setItemsStatus(ids, ItemStatus.toBuy);
-    await this.refreshItems(listId, false);
+    await this.ownWrite(async () => {
+      await this.lists.setItemsStatus(ids, ItemStatus.toBuy);
+      await this.refreshItems(listId, false);
+    });
   }
 
   // ---- adding
 
-  async addItemWithDetails(args: {
-    catalogItemId?: string | null;
-    categoryId: string;
-    iconPath?: string | null;
-    name: string;
-    source: ItemSource;
-    amount: number;
-    note?: string | null;
-    unit?: string | null;
-  }): Promise<ListItem | null> {
+  async addItemWithDetails(args: AddArgs & { source: ItemSource }): Promise<ListItem | null> {
     const listId = this.openListId;
     if (listId === null) return null;
-    // the tile shows at once; the stored row takes its place when the write answers
-    const unit = args.unit ?? 'pcs';
-    const started = this.pendingAdds.begin(
-      {
-        listId,
-        catalogItemId: args.catalogItemId || null,
-        newCatalogRow: !args.catalogItemId && Boolean(this.currentUserId()),
-        categoryId: args.categoryId,
-        iconPath: args.iconPath ?? '',
-        name: args.name,
-        amount: args.amount,
-        unit,
-        note: args.note ?? null,
-      },
-      this.state,
-      new Date().toISOString(),
-    );
-    this.emit(this.state.copyWith(started.sections));
-    let item: ListItem | null;
-    try {
-      item = await this.inTurn(() => this.addItemNoRefresh(listId, args));
-      if (item === null) throw new Error('the item was not stored');
-    } catch (error) {
-      LogPrint.e(`ListDetailCubit.addItemWithDetails: write failed: ${describe(error)}`);
-      this.applySections(listId, this.pendingAdds.fail(started.add, this.sectionsOf(listId)));
-      await this.refreshItems(listId, false).catch((e: unknown) =>
-        LogPrint.e(`ListDetailCubit.addItemWithDetails: re-read failed: ${describe(e)}`),
+    return this.ownWrite(async () => {
+      // the tile shows at once; the stored row takes its place when the write answers
+      const unit = args.unit ?? 'pcs';
+      const started = this.pendingAdds.begin(
+        {
+          listId,
+          catalogItemId: args.catalogItemId || null,
+          newCatalogRow: !args.catalogItemId && Boolean(this.currentUserId()),
+          categoryId: args.categoryId,
+          iconPath: args.iconPath ?? '',
+          name: args.name,
+          amount: args.amount,
+          unit,
+          note: args.note ?? null,
+        },
+        this.state,
+        new Date().toISOString(),
       );
-      throw error;
-    }
-    this.applySections(listId, this.pendingAdds.settle(started.add, item, this.sectionsOf(listId)));
-    this.analytics.itemsAdded(args.source, 1);
-    this.announceAdd(listId);
-    this.scheduleMyListRefresh();
-    // a forked row may have brought a category of its own
-    if (this.openListId === listId && !this.state.categories.some((c) => c.id === item.categoryId)) {
-      await this.reloadCategories();
-    }
-    return item;
+      this.emit(this.state.copyWith(started.sections));
+      let item: ListItem | null;
+      try {
+        item = await this.inTurn(async () => {
+          const draft = await this.resolveDraft(args);
+          const [stored] = await this.lists.addItems(listId, [draft], args.source);
+          return stored ?? null;
+        });
+        if (item === null) throw new Error('the item was not stored');
+      } catch (error) {
+        LogPrint.e(`ListDetailCubit.addItemWithDetails: write failed: ${describe(error)}`);
+        this.applySections(listId, this.pendingAdds.fail(started.add, this.sectionsOf(listId)));
+        await this.refreshItems(listId, false).catch((e: unknown) =>
+          LogPrint.e(`ListDetailCubit.addItemWithDetails: re-read failed: ${describe(e)}`),
+        );
+        throw error;
+      }
+      this.applySections(listId, this.pendingAdds.settle(started.add, item, this.sectionsOf(listId)));
+      this.analytics.itemsAdded(args.source, 1);
+      this.announceAdd(listId);
+      // a forked row may have brought a category of its own
+      if (this.openListId === listId && !this.state.categories.some((c) => c.id === item.categoryId)) {
+        await this.reloadCategories();
+      }
+      return item;
+    });
   }
 
+  /** The reviewed voice drafts in one write; a draft whose catalog row cannot be settled is skipped. */
   async addItemsBatch(drafts: readonly VoiceItemDraft[]): Promise<number> {
     const listId = this.openListId;
     if (listId === null) return 0;
-    let added = 0;
-    try {
-      for (const draft of drafts) {
-        try {
-          const row = draft.catalogItemId
-            ? await this.catalog.getCatalogItemByIdRaw(draft.catalogItemId)
-            : null;
-          const resolved = resolveVoiceDraft(row, this.state.categories);
-          const item = await this.inTurn(() =>
-            this.addItemNoRefresh(listId, {
-              catalogItemId: resolved.catalogItemId,
-              categoryId: resolved.categoryId,
-              iconPath: resolved.iconPath,
-              name: row ? row.name : draft.name,
-              note: draft.note ?? null,
-              amount: draft.amount,
-              unit: draft.unit,
-            }),
-          );
-          if (item) added++;
-        } catch (error) {
-          LogPrint.e(`addItemsBatch: skipping draft "${draft.name}": ${describe(error)}`);
+    return this.ownWrite(async () => {
+      try {
+        const added = await this.inTurn(() => this.writeVoiceDrafts(listId, drafts));
+        if (added > 0) {
+          this.analytics.itemsAdded(ItemSource.voice, added);
+          this.announceAdd(listId);
         }
+        return added;
+      } finally {
+        await this.refreshItems(listId);
       }
-      if (added > 0) {
-        this.analytics.itemsAdded(ItemSource.voice, added);
-        this.announceAdd(listId);
+    });
+  }
+
+  private async writeVoiceDrafts(listId: string, drafts: readonly VoiceItemDraft[]): Promise<number> {
+    const resolved: { name: string; draft: ListItemDraft }[] = [];
+    for (const draft of drafts) {
+      try {
+        const row = draft.catalogItemId
+          ? await this.catalog.getCatalogItemByIdRaw(draft.catalogItemId)
+          : null;
+        const place = resolveVoiceDraft(row, this.state.categories);
+        resolved.push({
+          name: draft.name,
+          draft: await this.resolveDraft({
+            catalogItemId: place.catalogItemId,
+            categoryId: place.categoryId,
+            iconPath: place.iconPath,
+            name: row ? row.name : draft.name,
+            note: draft.note ?? null,
+            amount: draft.amount,
+            unit: draft.unit,
+          }),
+        });
+      } catch (error) {
+        LogPrint.e(`addItemsBatch: skipping draft "${draft.name}": ${describe(error)}`);
       }
-      return added;
-    } finally {
-      await this.refreshItems(listId);
+    }
+    if (resolved.length === 0) return 0;
+    try {
+      const stored = await this.lists.addItems(
+        listId,
+        resolved.map((r) => r.draft),
+        ItemSource.voice,
+      );
+      return stored.length;
+    } catch (error) {
+      // the drafts share one write: none of them is on the list
+      for (const { name } of resolved) {
+        LogPrint.e(`addItemsBatch: skipping draft "${name}": ${describe(error)}`);
+      }
+      return 0;
     }
   }
 
@@ -374,18 +470,11 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
     return turn;
   }
 
-  private async addItemNoRefresh(
-    listId: string,
-    args: {
-      catalogItemId?: string | null;
-      categoryId: string;
-      iconPath?: string | null;
-      name: string;
-      note?: string | null;
-      amount: number;
-      unit?: string | null;
-    },
-  ): Promise<ListItem | null> {
+  /**
+   * The draft as the list stores it: a known user's free text becomes their
+   * own catalog row, and a borrowed row is forked when the list's owner adds it.
+   */
+  private async resolveDraft(args: AddArgs): Promise<ListItemDraft> {
     let catalogItemId = args.catalogItemId || null;
     let categoryId = args.categoryId;
     let iconPath = args.iconPath ?? '';
@@ -405,84 +494,56 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
     } else {
       const row = await this.catalog.getCatalogItemByIdRaw(catalogItemId);
       if (row) {
-        const used = await this.forkItemIfNeeded(row);
+        const used = await this.forks.rowForAdd(row, this.currentUserId(), this.isOwner());
         catalogItemId = used.id;
         categoryId = used.categoryId;
         iconPath = used.iconPath;
       }
     }
-    return this.lists.addItemToList(
-      catalogItemId || null,
+    return {
+      name: args.name,
+      catalogItemId: catalogItemId || null,
       categoryId,
       iconPath,
-      listId,
-      args.name,
-      args.amount,
+      amount: args.amount,
       unit,
-      {
-        specification: args.note ?? null,
-      },
-    );
-  }
-
-  // ---- forking borrowed rows
-
-  private async forkItemIfNeeded(item: CatalogItem): Promise<CatalogItem> {
-    const userId = this.currentUserId();
-    if (!userId || !ForkDecision.forItem(userId, item, this.isOwner()).fork) return item;
-    const earlier = await this.catalog.forkedItemId(userId, item.id);
-    if (earlier) {
-      const row = await this.catalog.getCatalogItemByIdRaw(earlier);
-      if (row) return row;
-    }
-    const categoryId = await this.forkCategoryIfNeeded(item.categoryId, userId);
-    const copy = await this.catalog.addCatalogItem(categoryId, item.name, userId, {
-      iconPath: item.iconPath,
-      defaultUnit: item.defaultUnit,
-    });
-    await this.catalog.recordForkedItem(userId, item.id, copy.id);
-    return copy;
-  }
-
-  private async forkCategoryIfNeeded(categoryId: string, userId: string): Promise<string> {
-    const category = await this.catalog.getCategoryByIdRaw(categoryId);
-    if (!category?.isBorrowedBy(userId)) return categoryId;
-    const earlier = await this.catalog.forkedCategoryId(userId, categoryId);
-    if (earlier && (await this.catalog.getCategoryByIdRaw(earlier))) return earlier;
-    const copy = await this.catalog.addCategory(category.name, userId, { iconPath: category.iconPath });
-    await this.catalog.recordForkedCategory(userId, categoryId, copy.id);
-    return copy.id;
+      note: args.note ?? null,
+    };
   }
 
   // ---- editing
 
-  async updateItemDetails(shown: ListItem, note: string | null, unit: string, amount: number): Promise<void> {
-    const item = await this.storedItem(shown);
-    if (item === null) return;
-    await this.lists.updateItemDetails(item.id, note, unit, amount);
-    await this.refreshItems(item.listId);
+  updateItemDetails(shown: ListItem, note: string | null, unit: string, amount: number): Promise<void> {
+    return this.ownWrite(async () => {
+      const item = await this.storedItem(shown);
+      if (item === null) return;
+      await this.lists.updateItemDetails(item.id, note, unit, amount);
+      await this.refreshItems(item.listId);
+    });
   }
 
-  async deleteItem(shown: ListItem): Promise<void> {
-    const item = await this.storedItem(shown);
-    if (item === null) return;
-    await this.lists.deleteItem(item.id);
-    await this.refreshItems(item.listId, false);
+  deleteItem(shown: ListItem): Promise<void> {
+    return this.ownWrite(async () => {
+      const item = await this.storedItem(shown);
+      if (item === null) return;
+      await this.lists.deleteItem(item.id);
+      await this.refreshItems(item.listId, false);
+    });
   }
 
   async updateListName(name: string): Promise<void> {
     const listId = this.openListId;
     if (listId === null) return;
-    await this.lists.updateListName(listId, name.trim());
-    await this.load(listId);
-    await this.reloadLists();
+    await this.ownWrite(async () => {
+      await this.lists.updateListName(listId, name.trim());
+      await this.load(listId);
+    });
   }
 
   async deleteList(): Promise<boolean> {
     const listId = this.openListId;
     if (listId === null) return false;
-    await this.lists.deleteList(listId);
-    await this.reloadLists();
+    await this.ownWrite(() => this.lists.deleteList(listId));
     return true;
   }
 
@@ -490,8 +551,7 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
     const listId = this.openListId;
     if (listId === null) return;
     await this.requireInvites().leaveList(listId);
-    await this.lists.removeLocalList(listId);
-    await this.reloadLists();
+    await this.ownWrite(() => this.lists.removeLocalList(listId));
   }
 
   // ---- sharing
@@ -576,8 +636,8 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
   protected override async onClose(): Promise<void> {
     this.unlistenSettings?.();
     this.unlistenSettings = null;
-    if (this.refreshTimer !== null) this.timers.clearTimeout(this.refreshTimer);
-    this.refreshTimer = null;
+    this.unlistenLists();
+    this.refresher.stop();
     this.addsClosed = true;
     this.addListeners.clear();
   }
@@ -598,7 +658,6 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
         }),
       );
     }
-    await this.reloadLists();
   }
 
   /** Stored items split into the sections, with the adds still being written laid over them. */
@@ -628,16 +687,6 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
     if (!isProvisionalId(shown.id)) return shown;
     const storedId = this.pendingAdds.storedIdOf(shown.id);
     return storedId === null ? null : (shownNow(storedId) ?? null);
-  }
-
-  private scheduleMyListRefresh(): void {
-    if (this.refreshTimer !== null) this.timers.clearTimeout(this.refreshTimer);
-    this.refreshTimer = this.timers.setTimeout(() => {
-      this.refreshTimer = null;
-      void Promise.resolve(this.reloadLists()).catch((error: unknown) =>
-        LogPrint.e(`ListDetailCubit: lists tab reload failed: ${describe(error)}`),
-      );
-    }, LISTS_TAB_REFRESH_MS);
   }
 
   private announceAdd(listId: string): void {

@@ -2,6 +2,7 @@ import { ArrowLeft, ArrowRight } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { AdaptiveIconButton } from '../../../common/design/adaptive/adaptive_buttons';
 import { ShimmerSkeleton } from '../../../common/design/layout/shimmer';
+import { ListSnackBarHost } from '../../../common/design/snack_bar/list_snack_bar';
 import { AppText } from '../../../common/design/theme/app_text';
 import { locationPath } from '../../../common/route/location_functions';
 import type { RouterState } from '../../../common/route/route_types';
@@ -11,16 +12,15 @@ import { getIt } from '../../../common/service/locator/get_it';
 import { BlocProvider, useBlocState } from '../../../common/state/bloc_react';
 import { SyncCubit } from '../../../core/sync/sync_cubit';
 import { SyncScope } from '../../../core/sync/sync_scope';
-import type { Category } from '../../catalog/data/category';
+import type { Category } from '../../catalog/api';
 import type { ListItem } from '../domain/list_item';
-import { ListPageBarActions, useListPageSharing } from './list_page_sharing';
-import { openVoiceInput } from '../../voice_input/presentation/open_voice_input';
 import { listDetailCubit, showEditItemSheet } from './add_item_sheet';
 import { dismissCompactAdjustSheet } from './compact_adjust_bar';
 import { ListScrollContext, TutorialTargets } from './item_grid';
 import { ListDetailLoadState } from './list_detail_state';
 import { ListEntryMode, listEntryRequests } from './list_entry_requests';
 import { ListNudgeSlot } from './list_nudge_cards';
+import { ListPageBarActions, useListPageSharing } from './list_page_sharing';
 import { useListPageTexts } from './list_page_texts';
 import { usePushPromptAfterAdds } from './list_push_prompt';
 import {
@@ -30,8 +30,8 @@ import {
   ToBuySection,
   TopFadeLayer,
 } from './list_sections';
-import { ListSnackBarHost } from './list_snack_bar';
 import { TutorialOverlayFor, useListGuides } from './list_tutorial_overlay';
+import { openListVoice } from './list_voice';
 import { QuickAddBar } from './quick_add_bar';
 import './list_page.css';
 
@@ -84,7 +84,7 @@ export function ListDetailScreen({
       dismissCompactAdjustSheet();
       quickAdd.current?.focus();
     } else {
-      void openVoiceInput({ autoStart: request.mode === ListEntryMode.voice, mounted: inFront });
+      void openListVoice({ autoStart: request.mode === ListEntryMode.voice, mounted: inFront });
     }
   }, [cubit, listId, inFront, guides.tutorial]);
 
@@ -173,7 +173,7 @@ export function ListDetailScreen({
             listId={listId}
             quickAdd={quickAdd}
             onInvite={() => sharing.openInvite(ShareEntry.nudge)}
-            onVoice={() => void openVoiceInput({ mounted: inFront })}
+            onVoice={() => void openListVoice({ mounted: inFront })}
           />
         ) : null}
         <ToBuySection

@@ -1,9 +1,9 @@
-import type { Category } from '../../catalog/data/category';
-import type { GroceryList } from '../domain/grocery_list';
-import { ItemStatus, type ListItem } from '../domain/list_item';
+import type { Category } from '../../catalog/api';
 import type { ShoppingModes } from '../data/shopping_modes';
+import type { GroceryList } from '../domain/grocery_list';
 import { groupListItems, type ItemGroup } from '../domain/item_grouping';
 import { ListGroupMode } from '../domain/list_group_mode';
+import { ItemStatus, type ListItem } from '../domain/list_item';
 import type { SharingMember, SharingOwner } from './invite_client';
 
 type Members<T> = T[keyof T];
@@ -125,4 +125,20 @@ export function insertSorted(list: readonly ListItem[], item: ListItem): ListIte
   const out = [...list];
   out.splice(at === -1 ? out.length : at, 0, item);
   return out;
+}
+
+/** The sections with the stored items put in their sorted places and the removed ids taken out. */
+export function withStoredChanges(
+  sections: { readonly toBuy: readonly ListItem[]; readonly bought: readonly ListItem[] },
+  stored: readonly ListItem[],
+  removedIds: readonly string[],
+): { toBuy: ListItem[]; bought: ListItem[] } {
+  const gone = new Set([...removedIds, ...stored.map((i) => i.id)]);
+  let toBuy = sections.toBuy.filter((i) => !gone.has(i.id));
+  let bought = sections.bought.filter((i) => !gone.has(i.id));
+  for (const item of stored) {
+    if (item.status === ItemStatus.toBuy) toBuy = insertSorted(toBuy, item);
+    else if (item.status === ItemStatus.inCart) bought = insertSorted(bought, item);
+  }
+  return { toBuy, bought };
 }

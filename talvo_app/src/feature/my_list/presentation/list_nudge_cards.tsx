@@ -9,7 +9,7 @@ import { AppText } from '../../../common/design/theme/app_text';
 import { StarterAddMethod } from '../../../common/service/analytics/analytics_events';
 import { getIt } from '../../../common/service/locator/get_it';
 import { useBlocSelector, useBlocState } from '../../../common/state/bloc_react';
-import { AuthCubit } from '../../auth/presentation/auth_cubit';
+import { AuthCubit } from '../../auth/api';
 import { ListNudge, type ListNudgeCubit, type ListNudgeState } from './list_nudge_cubit';
 import { useListPageTexts } from './list_page_texts';
 import './list_tutorial.css';

@@ -3,8 +3,8 @@ import type { StarterAddMethod } from '../../../common/service/analytics/analyti
 import type { AnalyticsService } from '../../../common/service/analytics/analytics_service';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { Cubit } from '../../../common/state/cubit';
-import { isStarterCatalogId } from '../domain/list_defaults';
 import type { ListNudgeStore } from '../data/list_nudge_store';
+import { isStarterCatalogId } from '../domain/list_defaults';
 import { ListDetailLoadState, type ListDetailState } from './list_detail_state';
 
 type Members<T> = T[keyof T];

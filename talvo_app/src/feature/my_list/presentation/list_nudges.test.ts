@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AnalyticsService } from '../../../common/service/analytics/analytics_service';
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
 import { MemoryPreferences } from '../../../platform/preferences';
-import { GroceryList } from '../domain/grocery_list';
-import { starterCatalogIds } from '../domain/list_defaults';
-import { ItemStatus, ListItem } from '../domain/list_item';
 import {
   LIST_TUTORIAL_PENDING_KEY,
   LIST_TUTORIAL_SEEN_KEY,
   ListTutorialStore,
 } from '../../onboarding/data/list_tutorial_store';
 import { ListNudgeStore } from '../data/list_nudge_store';
+import { GroceryList } from '../domain/grocery_list';
+import { starterCatalogIds } from '../domain/list_defaults';
+import { ItemStatus, ListItem } from '../domain/list_item';
 import type { SharingMember, SharingOwner } from './invite_client';
 import { ListDetailLoadState, ListDetailState } from './list_detail_state';
 import { ListEntryRequests } from './list_entry_requests';
@@ -65,7 +66,7 @@ beforeEach(() => {
   prefs = new MemoryPreferences();
   store = new ListNudgeStore(prefs);
   events = new RecordingAnalyticsService();
-  nudges = new ListNudgeCubit(store, events);
+  nudges = new ListNudgeCubit(store, new AnalyticsService(events));
 });
 
 const names = () => events.events.map((e) => e.name);
@@ -80,7 +81,7 @@ describe('ListNudgeCubit', () => {
     expect(nudges.state.nudge).toBe(ListNudge.none);
     expect(store.starterCardDone).toBe(true);
 
-    const other = new ListNudgeCubit(store, events);
+    const other = new ListNudgeCubit(store, new AnalyticsService(events));
     other.onList(page(starters(), { listId: 'L2' }), true, true, false);
     expect(other.state.nudge).toBe(ListNudge.none);
   });
@@ -166,7 +167,7 @@ describe('ListTutorialCubit', () => {
   beforeEach(async () => {
     flags = new ListTutorialStore(prefs);
     await flags.arm();
-    tutorial = new ListTutorialCubit(flags, events);
+    tutorial = new ListTutorialCubit(flags, new AnalyticsService(events));
   });
 
   const steps = () =>
@@ -220,7 +221,7 @@ describe('ListTutorialCubit', () => {
     expect(tutorial.state.step).toBe(ListTutorialStep.done);
     expect(names()).toEqual(['tutorial_begin', 'onboarding_step']);
     expect(flags.pending).toBe(false);
-    const again = new ListTutorialCubit(flags, events);
+    const again = new ListTutorialCubit(flags, new AnalyticsService(events));
     again.start(page(starters()));
     expect(again.state.step).toBe(ListTutorialStep.idle);
   });
@@ -233,7 +234,10 @@ describe('ListTutorialCubit', () => {
     expect(tutorial.state.step).toBe(ListTutorialStep.done);
     expect(events.events.at(-1)?.params).toEqual({ tutorial: 'list', skipped: 'false' });
 
-    const other = new ListTutorialCubit({ pending: true, finish: async () => {} }, events);
+    const other = new ListTutorialCubit(
+      { pending: true, finish: async () => {} },
+      new AnalyticsService(events),
+    );
     other.start(page(starters()));
     other.skip();
     expect(other.state.step).toBe(ListTutorialStep.done);
@@ -244,7 +248,10 @@ describe('ListTutorialCubit', () => {
   });
 
   it('ignores pages of other lists and does not start without a pending flag', () => {
-    const idle = new ListTutorialCubit({ pending: false, finish: async () => {} }, events);
+    const idle = new ListTutorialCubit(
+      { pending: false, finish: async () => {} },
+      new AnalyticsService(events),
+    );
     idle.start(page(starters()));
     expect(idle.state.step).toBe(ListTutorialStep.idle);
 

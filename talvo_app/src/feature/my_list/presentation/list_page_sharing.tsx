@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { showAdaptiveBottomSheet } from '../../../common/design/adaptive/adaptive_overlays';
+import { listSnackBar } from '../../../common/design/snack_bar/list_snack_bar';
 import { LocalValue } from '../../../common/localization/local_value';
 import { useAppRouter } from '../../../common/route/router_view';
 import { analytics } from '../../../common/service/analytics/analytics';
@@ -8,16 +9,13 @@ import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { useBlocState } from '../../../common/state/bloc_react';
 import { useMountedRef } from '../../../common/state/use_mounted_ref';
-import { AuthCubit } from '../../auth/presentation/auth_cubit';
-import { ProfileButton } from '../../auth/presentation/avatar';
-import { showLoginPage } from '../../auth/presentation/login_screen';
-import type { ListDetailCubit } from './list_detail_cubit';
-import { ListDetailLoadState } from './list_detail_state';
-import { listSnackBar } from './list_snack_bar';
-import { type ListTutorialCubit, ListTutorialStep } from './list_tutorial_cubit';
+import { AuthCubit, ProfileButton, showLoginPage } from '../../auth/api';
 import { InviteBottomSheet } from './invite_bottom_sheet';
 import { confirmListRemoval } from './list_confirmations';
+import type { ListDetailCubit } from './list_detail_cubit';
+import { ListDetailLoadState } from './list_detail_state';
 import { ListEditNameSheet, ListSettingsSheet, SettingsActionButton } from './list_settings_sheet';
+import { type ListTutorialCubit, ListTutorialStep } from './list_tutorial_cubit';
 import { MembersChip } from './members_chip';
 
 const LISTS = '/lists';

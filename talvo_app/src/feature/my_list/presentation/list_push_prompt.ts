@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
+import { popupRouteTracker } from '../../../common/route/popup_route_tracker';
 import type { BuildContext } from '../../../common/route/route_types';
+import type { IdleWait } from '../../../common/route/run_when_idle';
 import { PushPromptSource } from '../../../common/service/analytics/analytics_events';
 import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { type KeyboardInset, VisualViewportKeyboardInset } from '../../../platform/keyboard_inset';
-import { PushPrePrompt } from '../../device/presentation/push_pre_prompt';
-import { popupRouteTracker } from '../../host/presentation/popup_route_tracker';
-import type { IdleWait } from '../../host/presentation/run_when_idle';
+import { PushPrePrompt } from '../../device/api';
 import { isCompactAdjustSheetShown } from './compact_adjust_bar';
 import type { ListDetailCubit } from './list_detail_cubit';
 import type { ListTutorialCubit } from './list_tutorial_cubit';

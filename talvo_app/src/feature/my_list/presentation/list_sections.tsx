@@ -12,14 +12,14 @@ import type { ReactNode } from 'react';
 import { AdaptiveTap } from '../../../common/design/adaptive/adaptive_tap';
 import { CatalogIcon } from '../../../common/design/catalog_icon/catalog_icon';
 import { ShimmerItemGrid, ShimmerSkeleton } from '../../../common/design/layout/shimmer';
+import { listSnackBar } from '../../../common/design/snack_bar/list_snack_bar';
 import { AppText } from '../../../common/design/theme/app_text';
-import type { Category } from '../../catalog/data/category';
-import type { ListItem } from '../domain/list_item';
+import type { Category } from '../../catalog/api';
 import type { ItemGroup } from '../domain/item_grouping';
 import { ListGroupMode } from '../domain/list_group_mode';
+import type { ListItem } from '../domain/list_item';
 import { SliverItemGrid } from './item_grid';
 import { type ListPageTexts, useListPageTexts } from './list_page_texts';
-import { listSnackBar } from './list_snack_bar';
 
 const modeTexts: Record<ListGroupMode, [string, string]> = {
   all: ['list_group_mode_all', 'All'],

@@ -4,21 +4,16 @@ import { AdaptiveOverlayHost } from '../../../common/design/adaptive/adaptive_ov
 import { adaptiveOverlays } from '../../../common/design/adaptive/adaptive_overlays';
 import { cleanup, render } from '../../../common/design/testing/render';
 import { LocalValue } from '../../../common/localization/local_value';
+import { AnalyticsService } from '../../../common/service/analytics/analytics_service';
 import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
-import { ManualTimers } from '../../../core/sync/manual_timers';
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
 import { MemoryAssetBundle } from '../../../platform/asset_bundle';
 import { type CatalogStoreFixture, openCatalogStore } from '../../catalog/data/catalog_repository_fixture';
-import { ShoppingModesSource } from '../data/shopping_modes_source';
-import {
-  InviteClient,
-  type ListPeople,
-  type SharingInvite,
-  type SharingMember,
-} from './invite_client';
-import { ListDetailCubit } from './list_detail_cubit';
 import { insertListRow } from '../data/list_repository_fixture';
+import { ShoppingModesSource } from '../data/shopping_modes_source';
+import { InviteClient, type ListPeople, type SharingInvite, type SharingMember } from './invite_client';
+import { ListDetailCubit } from './list_detail_cubit';
 import { ListSettingsSheet } from './list_settings_sheet';
 
 class FakeInvites extends InviteClient {
@@ -63,9 +58,7 @@ async function openList(viewer: 'owner' | 'member', people: ListPeople): Promise
     groupModes: null,
     settings: null,
     userId: () => (viewer === 'owner' ? 'u-owner' : 'u-bob'),
-    reloadLists: () => {},
-    analytics: new RecordingAnalyticsService(),
-    timers: new ManualTimers(),
+    analytics: new AnalyticsService(new RecordingAnalyticsService()),
   });
   await cubit.load('L1');
   await cubit.loadMembers();

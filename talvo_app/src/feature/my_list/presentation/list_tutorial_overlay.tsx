@@ -12,10 +12,10 @@ import { AdaptivePrimaryButton, AdaptiveTextButton } from '../../../common/desig
 import { AppText } from '../../../common/design/theme/app_text';
 import { getIt } from '../../../common/service/locator/get_it';
 import { useBlocState } from '../../../common/state/bloc_react';
-import { AuthCubit } from '../../auth/presentation/auth_cubit';
-import type { ListItem } from '../domain/list_item';
-import { ListTutorialStore } from '../../onboarding/data/list_tutorial_store';
+import { AuthCubit } from '../../auth/api';
+import { ListTutorialStore } from '../../onboarding/api';
 import { ListNudgeStore } from '../data/list_nudge_store';
+import type { ListItem } from '../domain/list_item';
 import type { ListDetailCubit } from './list_detail_cubit';
 import type { ListDetailState } from './list_detail_state';
 import { ListNudgeCubit } from './list_nudge_cubit';

@@ -1,6 +1,6 @@
 import { LocalValue } from '../../../common/localization/local_value';
 import { getIt } from '../../../common/service/locator/get_it';
-import { AuthCubit } from '../../auth/presentation/auth_cubit';
+import { AuthCubit } from '../../auth/api';
 import type { SharingMember, SharingOwner } from './invite_client';
 
 /** One avatar of a list's people. */

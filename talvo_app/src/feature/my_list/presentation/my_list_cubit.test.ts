@@ -1,16 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalValue } from '../../../common/localization/local_value';
+import { AnalyticsService } from '../../../common/service/analytics/analytics_service';
 import { LogPrint } from '../../../common/service/log/log_print';
+import { ManualTimers } from '../../../core/sync/manual_timers';
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
 import { NodeAssetBundle } from '../../../platform/node_asset_bundle';
 import { nodeAppRoot } from '../../../platform/sqlite/node_database_factory';
-import type { ListPeople } from './invite_client';
+import type { ListWriter } from '../api';
 import {
   insertItemRow,
   insertListRow,
   type ListStoreFixture,
   openListStore,
 } from '../data/list_repository_fixture';
+import { GroceryList } from '../domain/grocery_list';
+import type { ListPeople } from './invite_client';
 import { listCardStatusText, myListsSummaryText } from './list_summary_texts';
 import { buildMemberPeople } from './member_people';
 import { MyListCubit } from './my_list_cubit';
@@ -54,7 +58,7 @@ beforeEach(async () => {
       return { members: [], owner: { id: 'o', isAnonymous: false } };
     },
     listPageShown: () => false,
-    analytics: events,
+    analytics: new AnalyticsService(events),
     clock: () => new Date(now),
   });
 });
@@ -163,6 +167,92 @@ describe('cards and summaries', () => {
     const id = await cubit.createList('  Party  ', 'myLists');
     expect(cubit.state.lists[0]).toMatchObject({ id, name: 'Party', isSelected: true });
     expect(events.events).toEqual([{ name: 'list_created', params: { source: 'my_lists' } }]);
+  });
+});
+
+describe('following the lists’ changes', () => {
+  let timers: ManualTimers;
+  let tab: MyListCubit;
+  let loads: number;
+
+  beforeEach(async () => {
+    await threeLists();
+    timers = new ManualTimers();
+    loads = 0;
+    tab = new MyListCubit({
+      lists: f.repo,
+      connectivity: { isOnline: async () => false, onChanged: () => () => {} },
+      fetchPeople: async () => ({ members: [], owner: null }),
+      listPageShown: () => false,
+      analytics: new AnalyticsService(events),
+      timers,
+    });
+    const load = tab.load.bind(tab);
+    tab.load = (options) => {
+      loads++;
+      return load(options);
+    };
+    await tab.load();
+    loads = 0;
+  });
+
+  afterEach(async () => {
+    await tab.close();
+  });
+
+  const card = (id: string) => tab.state.lists.find((c) => c.id === id);
+
+  it('sees an add made from another feature without being reloaded by hand', async () => {
+    const writer: ListWriter = f.repo;
+    await writer.addItems(
+      'empty',
+      [
+        { name: 'Flour', catalogItemId: null, categoryId: 'c', iconPath: 'i', amount: 1, unit: 'kg' },
+        { name: 'Eggs', catalogItemId: null, categoryId: 'c', iconPath: 'i', amount: 6, unit: 'pcs' },
+      ],
+      'recipe',
+    );
+    await writer.addItems(
+      'shop',
+      [{ name: 'Tea', catalogItemId: null, categoryId: 'c', iconPath: 'i', amount: 1, unit: 'pcs' }],
+      'recipe',
+    );
+    // item writes come in bursts: one reload after the last
+    await timers.advance(599);
+    expect(card('empty')?.remaining).toBe(0);
+    await timers.advance(1);
+    expect([card('empty')?.remaining, card('shop')?.remaining, loads]).toEqual([2, 3, 1]);
+  });
+
+  it('shows a list made elsewhere and what sync merged without waiting for a timer', async () => {
+    await f.repo.createList('From a recipe', 'recipe');
+    await f.repo.upsertList(
+      GroceryList.fromJson({
+        id: 'pulled',
+        name: 'Pulled',
+        version: 2,
+        updated_at: '2024-05-10T11:00:00.000Z',
+      }),
+    );
+    await f.repo.deleteItemsNotIn(['s1', 'd1', 'd2', 'd3']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(tab.state.lists.map((c) => c.name)).toEqual(['From a recipe', 'Pulled', 'shop', 'done', 'empty']);
+    expect(card('shop')?.remaining).toBe(1);
+    expect(timers.size).toBe(0);
+  });
+
+  it('reloads once for a burst of changes', async () => {
+    for (let i = 0; i < 5; i++) f.repo.onWrite.add({ origin: 'remote', kind: 'lists' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(loads).toBe(1);
+  });
+
+  it('empties itself when a log-out cleared the lists, and a load under way does not bring them back', async () => {
+    const loading = tab.load();
+    f.repo.publishCleared();
+    await loading;
+    expect(tab.state.state).toBe(MyListLoadState.idle);
+    expect(tab.state.lists).toEqual([]);
   });
 });
 

@@ -1,14 +1,14 @@
 import { Plus, PlusCircle } from 'lucide-react';
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { AdaptiveTextField } from '../../../common/design/adaptive/adaptive_text_field';
+import { listSnackBar } from '../../../common/design/snack_bar/list_snack_bar';
 import { AppText } from '../../../common/design/theme/app_text';
 import { useBlocState } from '../../../common/state/bloc_react';
-import type { CatalogItem } from '../../catalog/data/catalog_item';
-import { VoiceMicButton } from '../../voice_input/presentation/voice_mic_button';
+import type { CatalogItem } from '../../catalog/api';
 import { addItemNow, listDetailCubit } from './add_item_sheet';
 import type { ListDetailCubit } from './list_detail_cubit';
 import { useListPageTexts } from './list_page_texts';
-import { listSnackBar } from './list_snack_bar';
+import { ListVoiceButton } from './list_voice';
 import { QuickAddCubit } from './quick_add_cubit';
 import { draftForCatalogItem, draftForLine, parseDetail } from './quick_add_drafts';
 
@@ -122,7 +122,7 @@ function QuickAddBarBody({
           capitalization="none"
           inputAction="done"
           focusedBorderColor="var(--brand-to-buy-accent)"
-          suffix={<VoiceMicButton />}
+          suffix={<ListVoiceButton />}
           onChanged={(value) => {
             setText(value);
             void cubit.queryChanged(value);

@@ -1,6 +1,6 @@
 import { LogPrint } from '../../../common/service/log/log_print';
 import { Cubit } from '../../../common/state/cubit';
-import type { CatalogItem } from '../../catalog/data/catalog_item';
+import type { CatalogItem } from '../../catalog/api';
 import type { QuickAddParse } from '../domain/quick_add_parser';
 
 /** What the quick-add bar's suggestion calls read of the list page holder. */

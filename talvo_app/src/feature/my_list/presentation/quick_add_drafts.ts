@@ -1,6 +1,5 @@
 import { formatAmount, formatQuantityDisplay } from '../../../common/constants/app_unit';
-import type { CatalogItem } from '../../catalog/data/catalog_item';
-import type { Category } from '../../catalog/data/category';
+import type { CatalogItem, Category } from '../../catalog/api';
 import { normalizeQuickAdd, type QuickAddParse } from '../domain/quick_add_parser';
 import type { AddItemDraft } from './add_item_sheet';
 import { GENERIC_GROCERIES_ICON } from './list_detail_cubit';

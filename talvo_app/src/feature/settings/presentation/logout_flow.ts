@@ -1,6 +1,6 @@
 import type { AlertOptions } from '../../../common/design/adaptive/adaptive_overlays';
 import type { LocalValue } from '../../../common/localization/local_value';
-import type { LogoutResult } from '../../auth/presentation/auth_cubit';
+import type { LogoutResult } from '../../auth/api';
 
 type Texts = Pick<LocalValue, 'tr' | 'trParams'>;
 

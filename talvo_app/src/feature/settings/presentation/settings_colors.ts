@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { TokenSet, withOpacity } from '../../../common/design/theme/token_set';
 
 const AMBER = '#FFFCD34D';
@@ -22,22 +21,3 @@ export const SettingsColors = new TokenSet('settings', {
   onBrand: ['#FFFFFFFF', '#FFFFFFFF'],
   switchThumb: ['#FFFFFFFF', '#FFFFFFFF'],
 });
-
-let stylesheet: string | null = null;
-
-function settingsColorsCss(): string {
-  stylesheet ??= [
-    `:root, [data-theme="light"] {\n  ${SettingsColors.declarations(false).join('\n  ')}\n}`,
-    `[data-theme="dark"] {\n  ${SettingsColors.declarations(true).join('\n  ')}\n}`,
-  ].join('\n');
-  return stylesheet;
-}
-
-/** The colour set's custom properties; React places them in the document head once. */
-export function SettingsColorStyles(): ReactNode {
-  return (
-    <style href="talvo-settings-colors" precedence="default">
-      {settingsColorsCss()}
-    </style>
-  );
-}

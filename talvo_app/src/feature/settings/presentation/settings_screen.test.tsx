@@ -24,8 +24,10 @@ import {
 import { AppRouter } from '../../../common/route/app_router';
 import { RouterView } from '../../../common/route/router_view';
 import { ANALYTICS_ENABLED_KEY, AnalyticsConsent } from '../../../common/service/analytics/analytics_consent';
+import { AnalyticsService } from '../../../common/service/analytics/analytics_service';
 import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
+import { AppPackageInfo } from '../../../core/app_update/app_package_info';
 import { NodeAssetBundle } from '../../../platform/node_asset_bundle';
 import { nodeAppRoot } from '../../../platform/sqlite/node_database_factory';
 import { MemoryUrlLauncher } from '../../../platform/url_launcher';
@@ -40,7 +42,6 @@ import { AuthMethodsStore } from '../../auth/data/auth_methods_store';
 import { AuthRemoteDS } from '../../auth/data/auth_remote_ds';
 import { AuthService } from '../../auth/data/auth_service';
 import { AuthCubit } from '../../auth/presentation/auth_cubit';
-import { AppPackageInfo } from '../data/app_package_info';
 import { SettingsScreen } from './settings_screen';
 
 // the page's XHR cannot reach loopback here; the service calls go through Node's HTTP
@@ -157,14 +158,15 @@ async function openPage(who: Who = 'guest'): Promise<void> {
   bundle = new HeldBundle(nodeAppRoot());
   texts = new LocalValue(bundle);
   await texts.loadLanguage('en');
-  settings = new SettingProvider(h.prefs, () => h.analytics);
+  const analytics = new AnalyticsService(h.analytics);
+  settings = new SettingProvider(h.prefs, () => analytics);
   getIt.registerSingleton(AuthCubit, h.cubit);
   getIt.registerSingleton(AuthService, service);
   getIt.registerSingleton(AuthMethodsStore, methods);
   getIt.registerSingleton(LanguageService, language);
   getIt.registerSingleton(LocalValue, texts);
   getIt.registerSingleton(SettingProvider, settings);
-  getIt.registerSingleton(AnalyticsConsent, new AnalyticsConsent(h.prefs, h.analytics));
+  getIt.registerSingleton(AnalyticsConsent, new AnalyticsConsent(h.prefs, analytics));
   getIt.registerSingleton(AppPackageInfo, new AppPackageInfo('1.4.0', '27'));
   launcher = new MemoryUrlLauncher();
   router = new AppRouter({

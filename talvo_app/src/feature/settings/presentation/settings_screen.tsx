@@ -41,20 +41,24 @@ import { AnalyticsConsent } from '../../../common/service/analytics/analytics_co
 import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { useBlocState, useNotifier } from '../../../common/state/bloc_react';
+import { AppPackageInfo } from '../../../core/app_update/app_package_info';
 import type { UrlLauncher } from '../../../platform/url_launcher';
-import { AuthMethodsStore } from '../../auth/data/auth_methods_store';
-import { showAddPhoneSheet } from '../../auth/presentation/add_phone_sheet';
-import { AuthCubit } from '../../auth/presentation/auth_cubit';
-import type { AuthState } from '../../auth/presentation/auth_state';
-import { AvatarEditButton, nameInitials } from '../../auth/presentation/avatar';
-import { LOGIN_LOCATION, showLoginPage } from '../../auth/presentation/login_screen';
-import { launchExternalUrl } from '../../host/data/deeplink_service';
-import { AppPackageInfo } from '../data/app_package_info';
+import {
+  AuthCubit,
+  AuthMethodsStore,
+  type AuthState,
+  AvatarEditButton,
+  LOGIN_LOCATION,
+  nameInitials,
+  showAddPhoneSheet,
+  showLoginPage,
+} from '../../auth/api';
+import { launchExternalUrl } from '../../host/api';
 import { accountSummary, versionText } from '../domain/account_summary';
 import { EditNameDialog } from './edit_name_dialog';
 import { LanguagePicker } from './language_picker';
 import { confirmLogout } from './logout_flow';
-import { SettingsColorStyles, SettingsColors } from './settings_colors';
+import { SettingsColors } from './settings_colors';
 import './settings.css';
 
 type Texts = ReturnType<typeof useTexts>;
@@ -107,7 +111,6 @@ export function SettingsScreen({ launcher }: SettingsScreenProps = {}): ReactNod
 
   return (
     <div className="settings-page" data-testid="settings-page">
-      <SettingsColorStyles />
       <header className="settings-app-bar">
         <AdaptiveIconButton
           icon={adaptiveBackIcon()}

@@ -1,8 +1,8 @@
 import type { AxiosError, AxiosInstance, AxiosProgressEvent } from 'axios';
+import { type JsonMap, optionalInt, optionalText } from '../../../common/json/record_fields';
 import { failureKind, isHttpClientError } from '../../../common/service/api/http_failure';
 import { RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from '../../../common/service/api/request_extra';
 import { LogPrint } from '../../../common/service/log/log_print';
-import { type JsonMap, optionalInt, optionalText } from '../../../common/json/record_fields';
 import { VoiceException, VoiceFailure } from './voice_exception';
 import { VoiceResult } from './voice_result';
 import type { VoiceTempFiles } from './voice_temp_files';

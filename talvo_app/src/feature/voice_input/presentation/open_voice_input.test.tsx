@@ -8,13 +8,13 @@ import { cleanup, render } from '../../../common/design/testing/render';
 import { Directionality } from '../../../common/design/theme/text_direction';
 import { LanguageService } from '../../../common/localization/language_service';
 import { LocalValue } from '../../../common/localization/local_value';
+import { Platform } from '../../../common/module/feature_module';
 import { getIt } from '../../../common/service/locator/get_it';
-import { Platform } from '../../../app/set_up_sl';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { MemoryAssetBundle } from '../../../platform/asset_bundle';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { MemoryAudioRecorder } from '../../../platform/voice/memory_audio_recorder';
-import { ListDetailCubit, type VoiceItemDraft } from '../../my_list/presentation/list_detail_cubit';
+import { OpenListDictation, type VoiceItemDraft } from '../../my_list/api';
 import { VoiceConsentStore } from '../data/voice_consent_store';
 import { VoiceException, VoiceFailure } from '../data/voice_exception';
 import { VoiceInputRemoteDS } from '../data/voice_input_remote_ds';
@@ -61,13 +61,13 @@ async function setUp(language: 'fa' | 'en', consent: boolean): Promise<void> {
     VoiceConsentStore,
     new VoiceConsentStore(remote as unknown as VoiceInputRemoteDS, prefs),
   );
-  getIt.registerSingleton(ListDetailCubit, {
-    state: { list: { id: 'list-1' } },
-    addItemsBatch: async (drafts: VoiceItemDraft[]) => {
-      added.push(drafts);
+  getIt.registerSingleton(OpenListDictation, {
+    openListId: () => 'list-1',
+    addDictated: async (drafts: readonly VoiceItemDraft[]) => {
+      added.push([...drafts]);
       return drafts.length;
     },
-  } as unknown as ListDetailCubit);
+  });
   render(
     <Directionality dir={language === 'en' ? 'ltr' : 'rtl'}>
       <AdaptiveOverlayHost />

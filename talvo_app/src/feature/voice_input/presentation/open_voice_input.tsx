@@ -1,12 +1,10 @@
 import { showAdaptiveBottomSheet } from '../../../common/design/adaptive/adaptive_overlays';
 import { LanguageService } from '../../../common/localization/language_service';
+import { Platform } from '../../../common/module/feature_module';
 import { getIt } from '../../../common/service/locator/get_it';
-import { Platform } from '../../../app/set_up_sl';
 import { MemoryCacheDirectory } from '../../../platform/cache_directory';
 import { VoiceRecorder } from '../../../platform/voice/voice_recorder';
-import { listDetailCubit } from '../../my_list/presentation/add_item_sheet';
-import { dismissCompactAdjustSheet } from '../../my_list/presentation/compact_adjust_bar';
-import type { VoiceItemDraft } from '../../my_list/presentation/list_detail_cubit';
+import { OpenListDictation, type VoiceItemDraft } from '../../my_list/api';
 import { RecordVoiceRecorder } from '../data/record_voice_recorder';
 import { VoiceConsentStore } from '../data/voice_consent_store';
 import { VoiceInputRemoteDS } from '../data/voice_input_remote_ds';
@@ -58,13 +56,12 @@ export async function openVoiceInput(options: OpenVoiceInputOptions = {}): Promi
 
 async function runVoiceInput(autoStart: boolean, mounted: () => boolean): Promise<void> {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  dismissCompactAdjustSheet();
   if (!getIt.get(VoiceConsentStore).given) {
     const accepted = await showVoiceConsentSheet();
     if (!accepted || !mounted()) return;
   }
 
-  const detail = listDetailCubit();
+  const list = getIt.get(OpenListDictation);
   const languageCode = getIt.isRegistered(LanguageService) ? getIt.get(LanguageService).current.code : 'fa';
   const remote = getIt.get(VoiceInputRemoteDS);
   const platform = getIt.isRegistered(Platform) ? getIt.get(Platform).services : null;
@@ -77,11 +74,11 @@ async function runVoiceInput(autoStart: boolean, mounted: () => boolean): Promis
 
   const cubit = new VoiceInputCubit({
     commit: async (items) => {
-      await detail.addItemsBatch(items.map((item) => voiceItemDraft(item, languageCode)));
+      await list.addDictated(items.map((item) => voiceItemDraft(item, languageCode)));
     },
     remote,
     languageCode,
-    listId: detail.state.list?.id ?? null,
+    listId: list.openListId(),
     recorder,
     tempPath: () => files.voiceTempPath(),
     deleteFile: (path) => files.deleteVoiceFile(path),

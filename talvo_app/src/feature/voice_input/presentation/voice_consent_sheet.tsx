@@ -9,8 +9,8 @@ import { analytics } from '../../../common/service/analytics/analytics';
 import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { useMountedRef } from '../../../common/state/use_mounted_ref';
-import { launchExternalUrl } from '../../host/data/deeplink_service';
-import { useListPageTexts } from '../../my_list/presentation/list_page_texts';
+import { launchExternalUrl } from '../../host/api';
+import { useListPageTexts } from '../../my_list/api';
 import { VoiceConsentStore } from '../data/voice_consent_store';
 import './voice_input.css';
 

@@ -1,5 +1,5 @@
+import { Platform } from '../../../common/module/feature_module';
 import { getIt } from '../../../common/service/locator/get_it';
-import { Platform } from '../../../app/set_up_sl';
 import type { Haptics } from '../../../platform/voice/haptics';
 
 const silent: Haptics = { lightImpact: () => {}, selectionClick: () => {} };

@@ -9,6 +9,7 @@ import {
 import { json } from '../../../../test/standin/standin_server';
 import { FixedSession } from '../../../../test/support/fixed_session';
 import { LocalValue } from '../../../common/localization/local_value';
+import { AnalyticsService } from '../../../common/service/analytics/analytics_service';
 import { DioClient } from '../../../common/service/api/dio_client';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { ManualTimers } from '../../../core/sync/manual_timers';
@@ -86,7 +87,7 @@ function make(sender: VoiceSender = remote, commit?: (items: VoiceItem[]) => Pro
       deleted.push(path);
       await files.directory.remove(path);
     },
-    analytics: events,
+    analytics: new AnalyticsService(events),
     timers,
   });
 }

@@ -7,15 +7,13 @@ import { showAdaptiveBottomSheet } from '../../../common/design/adaptive/adaptiv
 import { ShimmerSkeleton } from '../../../common/design/layout/shimmer';
 import { useOnbMotion } from '../../../common/design/onboarding/onb_helpers';
 import { AppText } from '../../../common/design/theme/app_text';
+import { Platform } from '../../../common/module/feature_module';
 import { getIt } from '../../../common/service/locator/get_it';
-import { Platform } from '../../../app/set_up_sl';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { useBlocState } from '../../../common/state/bloc_react';
 import { useMountedRef } from '../../../common/state/use_mounted_ref';
-import { CatalogRepository } from '../../catalog/data/catalog_repository';
-import { type AddItemDraft, AddItemSheet } from '../../my_list/presentation/add_item_sheet';
-import { GENERIC_GROCERIES_ICON } from '../../my_list/presentation/list_detail_cubit';
-import { useListPageTexts } from '../../my_list/presentation/list_page_texts';
+import { CatalogRepository } from '../../catalog/api';
+import { type AddItemDraft, AddItemSheet, GENERIC_GROCERIES_ICON, useListPageTexts } from '../../my_list/api';
 import { VoiceConsentStore } from '../data/voice_consent_store';
 import type { VoiceFailure } from '../data/voice_exception';
 import type { VoiceItem } from '../data/voice_result';

@@ -1,4 +1,4 @@
-import type { SqlRow } from '../../../platform/sqlite/sql_database';
+import type { SqlRow } from '../../platform/sqlite/sql_database';
 
 export type OutboxStatus = 'PENDING' | 'SYNCED';
 

@@ -1,0 +1,27 @@
+import type { AppFeatureModule } from '../core/app_feature_module';
+import { appShortcutModule } from '../feature/app_shortcut/app_shortcut_module';
+import { authModule } from '../feature/auth/auth_module';
+import { catalogModule } from '../feature/catalog/catalog_module';
+import { deviceModule } from '../feature/device/device_module';
+import { hostModule } from '../feature/host/host_module';
+import { myListModule } from '../feature/my_list/my_list_module';
+import { onboardingModule } from '../feature/onboarding/onboarding_module';
+import { settingsModule } from '../feature/settings/settings_module';
+import { voiceInputModule } from '../feature/voice_input/voice_input_module';
+
+/**
+ * Every feature, one line each. Sync entities and session participants are
+ * taken in this order (the lists before the catalog); routes are placed by
+ * their own row numbers.
+ */
+export const featureModules: readonly AppFeatureModule[] = [
+  onboardingModule,
+  hostModule,
+  appShortcutModule,
+  authModule,
+  settingsModule,
+  myListModule,
+  catalogModule,
+  voiceInputModule,
+  deviceModule,
+];

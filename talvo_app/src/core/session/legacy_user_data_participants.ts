@@ -1,0 +1,88 @@
+import type { SessionOrderStore, SessionRecipeRows } from './session_collaborators';
+import type { SessionParticipant } from './session_participants';
+
+// The person's rows of subsystems that have no module of their own yet. Each
+// participant goes when its module registers one that owns these tables.
+
+/** The plan cache entries that belong to the signed-in person (profile, progress, prep, starred foods). */
+export const USER_PLAN_CACHE_KEYS: readonly string[] = [
+  'plan_profile',
+  'plan_profile_dirty',
+  'plan_weights',
+  'plan_weights_pending',
+  'plan_intro_dismissed',
+  'plan_first_kept',
+  'plan_fasting_today',
+  'plan_remind_ledger',
+  'plan_remind_granted',
+  'plan_remind_asks',
+  'plan_save_shown',
+  'plan_progress',
+  'plan_milestones_shown',
+  'plan_level_seen',
+  'plan_challenges_logged',
+  'plan_repair_logged',
+  'plan_win_day',
+  'plan_report',
+  'plan_comeback_day',
+  'plan_fill_declined_day',
+  'plan_report_seen',
+  'plan_prep',
+  'plan_prep_fact_seen',
+  'favourites',
+];
+
+/** Orders: emptied at log-out, moved only to a replacement guest. */
+export function legacyOrdersParticipant(
+  orders: () => SessionOrderStore | null = () => null,
+): SessionParticipant {
+  return {
+    name: 'orders',
+    // after the lists and the outbox, before the catalog
+    order: 30,
+    tables: ['orders'],
+    handOver: {
+      label: 'order reassign',
+      move: async ({ reason, to, from }) => {
+        if (reason !== 'replacementGuest') return;
+        await orders()?.reassignAllOrders(to, from);
+      },
+    },
+  };
+}
+
+/**
+ * Saved recipes, bookmark folders, the meal plan with its food diary and plan
+ * events, and the person's plan cache entries: emptied at log-out, moved at sign-in.
+ */
+export function legacyRecipeRowsParticipant(
+  recipeRows: () => SessionRecipeRows | null = () => null,
+): SessionParticipant {
+  return {
+    name: 'recipe rows',
+    // after the catalog
+    order: 50,
+    tables: [
+      'saved_recipes',
+      'bookmark_folder_items',
+      'bookmark_folders',
+      'meal_plan_entries',
+      'meal_plan_recipes',
+      'food_logs',
+      'plan_events',
+    ],
+    clearStatements: [
+      {
+        sql: `DELETE FROM plan_cache WHERE key IN (${USER_PLAN_CACHE_KEYS.map(() => '?').join(', ')})`,
+        params: USER_PLAN_CACHE_KEYS,
+      },
+    ],
+    handOver: {
+      label: 'recipe rows reassign',
+      move: async ({ reason, to, from }) => {
+        if (reason !== 'account') return;
+        await recipeRows()?.reassignOwner(to, from);
+      },
+    },
+  };
+}

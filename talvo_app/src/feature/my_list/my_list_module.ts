@@ -1,0 +1,118 @@
+import { v7 as uuidv7 } from 'uuid';
+import { SettingProvider } from '../../common/localization/setting_provider';
+import { AppNavigation } from '../../common/route/app_navigation';
+import { analytics } from '../../common/service/analytics/analytics';
+import { DioClient } from '../../common/service/api/dio_client';
+import { ConnectivityService } from '../../common/service/connectivity/connectivity_service';
+import { getIt, type TypeKey } from '../../common/service/locator/get_it';
+import { ChangeStream } from '../../common/state/change_stream';
+import type { AppFeatureModule } from '../../core/app_feature_module';
+import { SessionListStore } from '../../core/session/session_collaborators';
+import { SyncCubit } from '../../core/sync/sync_cubit';
+import { SyncScope } from '../../core/sync/sync_scope';
+import { AuthCubit } from '../auth/api';
+import { CatalogRepository } from '../catalog/api';
+import { ListReader, ListWriter, OpenListDictation } from './api';
+import { InviteRemoteDS } from './data/invite_remote_ds';
+import { ListGroupModeStore } from './data/list_group_mode_store';
+import { ListNudgeStore } from './data/list_nudge_store';
+import { ListRepository } from './data/list_repository';
+import { listSessionParticipant } from './data/list_session_participant';
+import { listSyncEntity } from './data/list_sync_entity';
+import { ShoppingModesSource } from './data/shopping_modes_source';
+import { InvitePreviewCubitFactory } from './presentation/invite_preview_cubit';
+import { buildInvitePreviewScreen } from './presentation/invite_preview_screen';
+import { ListDetailCubit } from './presentation/list_detail_cubit';
+import { buildListDetailScreen } from './presentation/list_detail_screen';
+import { MyListCubit } from './presentation/my_list_cubit';
+import { buildMyListScreen } from './presentation/my_list_route';
+
+function registered<T>(type: TypeKey<T>): T | null {
+  return getIt.isRegistered(type) ? getIt.get(type) : null;
+}
+
+/** The lists tab, one list's page, sharing by invite, and the local store of lists and items. */
+export const myListModule: AppFeatureModule = {
+  name: 'my_list',
+  register({ prefs, platform }) {
+    getIt.registerLazySingleton(ListNudgeStore, () => new ListNudgeStore(prefs));
+    getIt.registerLazySingleton(
+      ShoppingModesSource,
+      () => new ShoppingModesSource({ bundle: platform.assets }),
+    );
+    getIt.registerLazySingleton(ListGroupModeStore, () => new ListGroupModeStore(prefs));
+    getIt.registerLazySingleton(ListRepository, () => new ListRepository(uuidv7, new ChangeStream()));
+    // one store behind every face: the holders skip the events of their own writes by it
+    getIt.registerLazySingleton(ListReader, () => getIt.get(ListRepository));
+    getIt.registerLazySingleton(ListWriter, () => getIt.get(ListRepository));
+    getIt.registerLazySingleton(SessionListStore, () => getIt.get(ListRepository));
+    getIt.registerLazySingleton(InviteRemoteDS, () => new InviteRemoteDS(getIt.get(DioClient).dio));
+    getIt.registerLazySingleton(
+      MyListCubit,
+      () =>
+        new MyListCubit({
+          lists: getIt.get(ListRepository),
+          connectivity: getIt.get(ConnectivityService),
+          fetchPeople: (listId) => {
+            const invites = registered(InviteRemoteDS);
+            if (!invites) return Promise.reject(new Error('list sharing is not available'));
+            return invites.getListDetail(listId);
+          },
+          listPageShown: () => getIt.get(AppNavigation).onListPage(),
+          analytics,
+        }),
+    );
+    getIt.registerLazySingleton(
+      ListDetailCubit,
+      () =>
+        new ListDetailCubit({
+          lists: getIt.get(ListRepository),
+          catalog: getIt.get(CatalogRepository),
+          invites: () => registered(InviteRemoteDS),
+          shoppingModes: getIt.get(ShoppingModesSource),
+          groupModes: getIt.get(ListGroupModeStore),
+          settings: registered(SettingProvider),
+          userId: () => registered(AuthCubit)?.state.user?.id ?? null,
+          analytics,
+        }),
+    );
+    // what the voice feature dictates into: the open list's page
+    getIt.registerLazySingleton(OpenListDictation, () => {
+      const detail = getIt.get(ListDetailCubit);
+      return {
+        openListId: () => detail.state.list?.id ?? null,
+        addDictated: (drafts) => detail.addItemsBatch(drafts),
+      };
+    });
+    getIt.registerLazySingleton(
+      InvitePreviewCubitFactory,
+      () =>
+        new InvitePreviewCubitFactory(() => ({
+          invites: getIt.get(InviteRemoteDS),
+          lists: getIt.get(ListRepository),
+          syncLists: () =>
+            getIt.isRegistered(SyncCubit)
+              ? getIt.get(SyncCubit).syncIfOnline(SyncScope.lists)
+              : Promise.resolve(),
+          analytics,
+        })),
+    );
+  },
+  routes: [
+    { row: 20, route: { path: '/list-detail/:id', build: buildListDetailScreen } },
+    { row: 38, route: { path: '/join/:code', build: buildInvitePreviewScreen } },
+    { branch: 0, build: buildMyListScreen, routes: [{ path: ':id', build: buildListDetailScreen }] },
+  ],
+  syncEntities: () => [listSyncEntity(() => getIt.get(ListRepository))],
+  sessionParticipant: () =>
+    listSessionParticipant(() => getIt.get(ListRepository), {
+      afterLocalDataCleared: () => getIt.get(ListRepository).publishCleared(),
+    }),
+  startup: {
+    localData: {
+      // after the catalog, whose names the items take
+      order: 2,
+      run: (code) => getIt.get(ListRepository).relocalizeItems(code),
+    },
+  },
+};

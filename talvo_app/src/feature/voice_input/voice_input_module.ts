@@ -1,0 +1,32 @@
+import { DioClient } from '../../common/service/api/dio_client';
+import { getIt } from '../../common/service/locator/get_it';
+import type { AppFeatureModule } from '../../core/app_feature_module';
+import { ListVoiceEntry } from '../my_list/api';
+import { VoiceConsentStore } from './data/voice_consent_store';
+import { VoiceInputRemoteDS } from './data/voice_input_remote_ds';
+import { VOICE_RECORDINGS_DIRECTORY, VoiceTempFiles } from './data/voice_temp_files';
+import { openVoiceInput, voiceInputOpen } from './presentation/open_voice_input';
+
+/** Dictating items into a list, recognised by the service. */
+export const voiceInputModule: AppFeatureModule = {
+  name: 'voice_input',
+  register({ prefs, platform }) {
+    // recordings wait in a cache directory until they are sent
+    getIt.registerLazySingleton(
+      VoiceInputRemoteDS,
+      () =>
+        new VoiceInputRemoteDS(
+          getIt.get(DioClient).dio,
+          new VoiceTempFiles(platform.cacheDirectory(VOICE_RECORDINGS_DIRECTORY)),
+        ),
+    );
+    getIt.registerLazySingleton(
+      VoiceConsentStore,
+      () => new VoiceConsentStore(getIt.get(VoiceInputRemoteDS), prefs),
+    );
+    getIt.registerLazySingleton(ListVoiceEntry, () => ({
+      isOpen: voiceInputOpen,
+      open: (options) => openVoiceInput(options),
+    }));
+  },
+};
