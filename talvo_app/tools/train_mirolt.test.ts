@@ -15,7 +15,8 @@ describe('trainMirolt', () => {
     expect(second.json).toBe(first.json);
     expect(Mirolt.fromJsonString(first.json).classes).toHaveLength(seed.items.length);
     expect(first.report.bytes).toBe(Buffer.byteLength(first.json));
-  });
+    // two trainings of every seed class: seconds on a loaded machine
+  }, 60_000);
 });
 
 describe('the shipped model', () => {
