@@ -68,6 +68,9 @@ function buildInputs(): Record<string, string> {
   return inputs;
 }
 
+/** The path under which the app reaches the stand-in's picture host on its own origin. */
+export const CDN_PATH = '/cdn';
+
 const standin = process.env.TALVO_STANDIN_URL ?? 'http://127.0.0.1:8787';
 const proxy = {
   [API_PATH]: {
@@ -75,7 +78,15 @@ const proxy = {
     changeOrigin: true,
     rewrite: (p: string) => p.slice(API_PATH.length) || '/',
   },
+  [CDN_PATH]: {
+    target: standin,
+    changeOrigin: true,
+    rewrite: (p: string) => p.slice(CDN_PATH.length) || '/',
+  },
 };
+
+/** A build whose service is the local stand-in takes its pictures from the stand-in too. */
+const cdnBase = process.env.VITE_CDN_BASE_URL ?? (process.env.VITE_API_BASE_URL ? undefined : CDN_PATH);
 
 /**
  * Browser-test builds carry the public half of a throwaway Web Push key pair, so
@@ -157,5 +168,6 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0'),
     __APP_BUILD__: JSON.stringify(process.env.TALVO_BUILD_NUMBER ?? '1'),
     'import.meta.env.VITE_PUSH_VAPID_PUBLIC_KEY': JSON.stringify(pushKey),
+    ...(cdnBase === undefined ? {} : { 'import.meta.env.VITE_CDN_BASE_URL': JSON.stringify(cdnBase) }),
   },
 });

@@ -6,6 +6,7 @@ import { deviceModule } from '../feature/device/device_module';
 import { hostModule } from '../feature/host/host_module';
 import { myListModule } from '../feature/my_list/my_list_module';
 import { onboardingModule } from '../feature/onboarding/onboarding_module';
+import { recipeModule } from '../feature/recipe/recipe_module';
 import { settingsModule } from '../feature/settings/settings_module';
 import { voiceInputModule } from '../feature/voice_input/voice_input_module';
 
@@ -22,6 +23,7 @@ export const featureModules: readonly AppFeatureModule[] = [
   settingsModule,
   myListModule,
   catalogModule,
+  recipeModule,
   voiceInputModule,
   deviceModule,
 ];

@@ -17,7 +17,8 @@ export interface StandinReply {
   status?: number;
   headers?: Record<string, string>;
   json?: unknown;
-  body?: string;
+  /** Text, or bytes such as a picture. */
+  body?: string | Uint8Array;
   /** Milliseconds to wait before answering: time-out tests. */
   delayMs?: number;
   /** Drop the connection without answering: connection-error tests. */
@@ -225,7 +226,7 @@ async function send(res: ServerResponse, reply: StandinReply): Promise<void> {
     return;
   }
   const headers: Record<string, string> = { ...(reply.headers ?? {}) };
-  let payload = reply.body ?? '';
+  let payload: string | Uint8Array = reply.body ?? '';
   if (reply.json !== undefined) {
     payload = JSON.stringify(reply.json);
     headers['content-type'] ??= 'application/json; charset=utf-8';

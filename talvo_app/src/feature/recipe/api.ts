@@ -1,4 +1,18 @@
-// The recipe feature's public face: the records other features read.
+// The recipe feature's public face: the records, clients and formatting functions other features use.
+
+export {
+  CollectionPage,
+  parseFeedBlocks,
+  RecipeFeedRemoteDS,
+} from './data/data_source/remote/recipe_feed_remote_ds';
+export { RecipeNoteApi, RecipeNoteRemoteDS } from './data/data_source/remote/recipe_note_remote_ds';
+export {
+  type RecipeLike,
+  type RecipePageResolution,
+  RecipeRemoteDS,
+  type RecipeSearchOptions,
+  type RecipeSearchPage,
+} from './data/data_source/remote/recipe_remote_ds';
 
 export { CreatorPublicStats } from './data/model/creator_public_stats';
 export { FeedBanner, type FeedBannerJson, FeedLink, type FeedLinkJson } from './data/model/feed/feed_banner';
@@ -65,3 +79,30 @@ export { RecipeSearchResult } from './data/model/recipe_search_result';
 export { RecipeStep, type RecipeStepJson } from './data/model/recipe_step';
 export { RecipeStory, type RecipeStoryJson } from './data/model/recipe_story';
 export { StepTimer } from './data/model/step_timer';
+export { RecipeListCache } from './data/recipe_list_cache';
+export { awaitGuestSession, recipeSessionToken } from './presentation/state/recipe_session';
+export {
+  type ImageHosts,
+  recipeThumbUrl,
+  resolveRecipeImageUrl,
+  thumbWidthFor,
+} from './presentation/ui/components/recipe_image_url';
+export {
+  RecipeNetworkImage,
+  type RecipeNetworkImageProps,
+} from './presentation/ui/components/recipe_network_image';
+export {
+  cookTimerEndBody,
+  formatCountdown,
+  formatRecipeDuration,
+  formatTimerDuration,
+  localizeDigits,
+  timerKindName,
+  timerTitle,
+} from './presentation/ui/components/recipe_time_format';
+export {
+  creatorChannelUrl,
+  creatorHandleLabel,
+  sourcePlatformName,
+  withUtm,
+} from './presentation/ui/components/source_row';
