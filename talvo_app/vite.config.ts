@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { storeRelayPlugin } from './server/store_relay_plugin';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 const assetsDir = join(appDir, 'assets');
@@ -150,7 +151,7 @@ function installableApp() {
 
 export default defineConfig({
   root: appDir,
-  plugins: [react(), appAssets(), installableApp()],
+  plugins: [react(), storeRelayPlugin(), appAssets(), installableApp()],
   publicDir: 'public',
   build: {
     outDir: 'dist',

@@ -1,3 +1,5 @@
+import type { HttpClient } from 'brenox/src/http/http_client';
+import { RelayTransport } from 'brenox/src/http/relay_transport';
 import { type AppLifecycle, BrowserAppLifecycle } from './app_lifecycle';
 import { type AssetBundle, BrowserAssetBundle } from './asset_bundle';
 import { type CacheDirectory, IndexedDbCacheDirectory } from './cache_directory';
@@ -25,6 +27,11 @@ export interface PlatformServices {
   /** A new microphone recorder; each dictation makes its own and disposes it. */
   audioRecorder(): AudioRecorder;
   haptics: Haptics;
+  /**
+   * How the store query runner reaches the stores: in the browser through the
+   * app's store relay; in Node a `NodeTransport` (with `loopbackOrigins` for the stand-ins).
+   */
+  storeTransport: HttpClient;
 }
 
 export function browserPlatform(): PlatformServices {
@@ -38,6 +45,7 @@ export function browserPlatform(): PlatformServices {
     lifecycle: new BrowserAppLifecycle(),
     audioRecorder: () => new BrowserAudioRecorder(),
     haptics: new BrowserHaptics(),
+    storeTransport: new RelayTransport(),
     // opened on first use, so nothing touches IndexedDB before the session is read
     get secureStorage() {
       secure ??= new WebCryptoSecureStorage();

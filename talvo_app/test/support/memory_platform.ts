@@ -1,3 +1,4 @@
+import { NodeTransport } from 'brenox/src/http/node_transport';
 import { MemoryAppLifecycle } from '../../src/platform/app_lifecycle';
 import { MemoryAssetBundle } from '../../src/platform/asset_bundle';
 import { MemoryCacheDirectory } from '../../src/platform/cache_directory';
@@ -23,6 +24,8 @@ export function memoryPlatform(overrides: Partial<PlatformServices> = {}): Platf
     lifecycle: new MemoryAppLifecycle(),
     audioRecorder: () => new MemoryAudioRecorder(),
     haptics: new MemoryHaptics(),
+    // loopback only: a test that reaches the store stand-ins passes their origins
+    storeTransport: new NodeTransport(),
     ...overrides,
   };
 }
