@@ -5,6 +5,7 @@ import { catalogModule } from '../feature/catalog/catalog_module';
 import { deviceModule } from '../feature/device/device_module';
 import { hostModule } from '../feature/host/host_module';
 import { myListModule } from '../feature/my_list/my_list_module';
+import { offerModule } from '../feature/offer/offer_module';
 import { onboardingModule } from '../feature/onboarding/onboarding_module';
 import { recipeModule } from '../feature/recipe/recipe_module';
 import { settingsModule } from '../feature/settings/settings_module';
@@ -24,6 +25,7 @@ export const featureModules: readonly AppFeatureModule[] = [
   myListModule,
   catalogModule,
   recipeModule,
+  offerModule,
   voiceInputModule,
   deviceModule,
 ];
