@@ -7,6 +7,7 @@ import { hostModule } from '../feature/host/host_module';
 import { myListModule } from '../feature/my_list/my_list_module';
 import { offerModule } from '../feature/offer/offer_module';
 import { onboardingModule } from '../feature/onboarding/onboarding_module';
+import { planGoalsModule } from '../feature/plan_goals/plan_goals_module';
 import { recipeModule } from '../feature/recipe/recipe_module';
 import { settingsModule } from '../feature/settings/settings_module';
 import { voiceInputModule } from '../feature/voice_input/voice_input_module';
@@ -25,7 +26,8 @@ export const featureModules: readonly AppFeatureModule[] = [
   myListModule,
   catalogModule,
   recipeModule,
-  offerModule,
   voiceInputModule,
+  offerModule,
   deviceModule,
+  planGoalsModule,
 ];

@@ -130,15 +130,6 @@ export async function setUpSL(
   getIt.registerSingleton(AppNavigation, new RouterNavigation(appRouter));
   registerAppUpdate(prefs);
   getIt.registerLazySingleton(AppConfigStore, () => new AppConfigStore(prefs));
-  // the plan switch and buckets of every plan event, read anew at each report
-  AnalyticsService.planOn = () => getIt.get(AppConfigStore).setting('meal_plan_goals') === true;
-  AnalyticsService.planBuckets = () => {
-    const config = getIt.get(AppConfigStore);
-    return {
-      exp_plan_setup: config.variant('plan_setup') ?? 'none',
-      exp_plan_reminder_ask: config.variant('plan_reminder_ask') ?? 'none',
-    };
-  };
   getIt.registerLazySingleton(DioClient, () => new DioClient(getIt.get(AppConfig)));
   getIt.registerLazySingleton(
     IconCache,

@@ -4,19 +4,8 @@ import type { SessionParticipant } from './session_participants';
 // The person's rows of subsystems that have no module of their own yet. Each
 // participant goes when its module registers one that owns these tables.
 
-/** The plan cache entries that belong to the signed-in person (profile, progress, prep, starred foods). */
+/** The person's plan cache entries (progress, prep, starred foods); the profile's go with its own module. */
 export const USER_PLAN_CACHE_KEYS: readonly string[] = [
-  'plan_profile',
-  'plan_profile_dirty',
-  'plan_weights',
-  'plan_weights_pending',
-  'plan_intro_dismissed',
-  'plan_first_kept',
-  'plan_fasting_today',
-  'plan_remind_ledger',
-  'plan_remind_granted',
-  'plan_remind_asks',
-  'plan_save_shown',
   'plan_progress',
   'plan_milestones_shown',
   'plan_level_seen',

@@ -321,7 +321,8 @@ export function parseBootstrap<T extends SyncRowTypes>(
     foodLogs: objects(json, 'food_logs', (r) => readers.foodLog(r)),
     hasFoodLogs: foodLogsValue !== null,
     planProfile: isJsonObject(json.plan_profile) ? readers.nutritionProfile(json.plan_profile) : null,
-    hasPlanProfile: 'plan_profile' in json,
+    // a profile that is neither an object nor null is not carried: it never deletes the local one
+    hasPlanProfile: json.plan_profile === null || isJsonObject(json.plan_profile),
     planFoodsVersion: typeof planFoodsVersion === 'string' ? planFoodsVersion : null,
     planFoods: objects(json, 'plan_foods', (r) => readers.planFood(r)),
     hasPlanFoods: planFoodsValue !== null,

@@ -224,7 +224,7 @@ describe('SyncRemoteDS.bootstrap', () => {
     [
       'a wrongly typed avatar, phone and profile',
       { avatar: '3', phone: 5, plan_profile: [] },
-      { avatar: null, hasAvatar: true, phone: null, planProfile: null, hasPlanProfile: true },
+      { avatar: null, hasAvatar: true, phone: null, planProfile: null, hasPlanProfile: false },
     ],
     [
       '"partial" that is not exactly true',

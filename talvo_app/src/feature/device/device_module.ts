@@ -2,12 +2,12 @@ import { LanguageService } from '../../common/localization/language_service';
 import { AppNavigation } from '../../common/route/app_navigation';
 import { analyticsService } from '../../common/service/analytics/analytics';
 import { DioClient } from '../../common/service/api/dio_client';
-import { AppConfigStore } from '../../common/service/app_config/app_config_store';
 import { getIt, type TypeKey } from '../../common/service/locator/get_it';
 import type { AppFeatureModule } from '../../core/app_feature_module';
 import { SessionDevice } from '../../core/session/session_collaborators';
 import { SyncCubit } from '../../core/sync/sync_cubit';
 import { AuthCubit, afterNextFrame } from '../auth/api';
+import { planGoalsOn } from '../plan_goals/api';
 import {
   browserDevicePlatform,
   DevicePlatform,
@@ -60,7 +60,7 @@ export const deviceModule: AppFeatureModule = {
         language: () => registered(LanguageService),
         sync: () => registered(SyncCubit),
         router: () => getIt.get(AppNavigation),
-        planGoalsOn: () => registered(AppConfigStore)?.setting('meal_plan_goals') === true,
+        planGoalsOn,
         afterFirstFrame: (callback) => void afterNextFrame(callback),
         analytics: analyticsService,
         tellWorkerLanguage: (code) => platform.worker?.tell({ kind: 'language', code }),

@@ -1,5 +1,12 @@
-// The plan goals' public face: the profile records and the pure target and fasting rules.
+// The plan goals' public face: the profile records and store, the plan rules, the switches and the goal holder.
 
+export {
+  PlanApiError,
+  PlanSaveError,
+  PlanSaveFailure,
+  toWriteJson,
+  type WeightPostReply,
+} from './data/data_source/plan_profile_remote_ds';
 export {
   NutritionProfile,
   type NutritionProfileChanges,
@@ -15,6 +22,9 @@ export {
   type TargetsFields,
   type TargetsJson,
 } from './data/model/nutrition_profile';
+export { InvalidWeight, WeightEntry, type WeightEntryJson, WeightsDisabled } from './data/model/weight_entry';
+export { planBuckets, planGoalsOn } from './data/plan_goals_on';
+export { PlanProfileRepository } from './data/repository/plan_profile_repository';
 export {
   fastHHMM,
   fastMinutes,
@@ -26,6 +36,7 @@ export {
   ramadanSeason,
   slotsOutsideWindow,
 } from './domain/fasting';
+export { type PlanConfigSource, PlanFlags } from './domain/plan_flags';
 export {
   activityFactorFor,
   computeTargets,
@@ -34,3 +45,4 @@ export {
   proteinBasis,
   splitShares,
 } from './domain/targets';
+export { PlanGoalCubit, PlanGoalState, type PlanGoalStore } from './presentation/state/plan_goal_cubit';

@@ -30,6 +30,8 @@ export interface SyncUserData {
   defaults_seeded?: boolean;
   avatar?: number | null;
   phone?: string | null;
+  /** The nutrition profile `PUT /me/plan-profile` stored; null or absent: none. */
+  plan_profile?: Row | null;
 }
 
 /** The sections of a snapshot and the collections each one carries. */
@@ -132,6 +134,7 @@ function manifestOf(data: SyncUserData): Row {
   };
   if (data.avatar !== undefined) manifest.avatar = data.avatar;
   if (data.phone !== undefined) manifest.phone = data.phone;
+  (manifest.sections as Row).plan_profile = hash(data.plan_profile ?? null);
   return manifest;
 }
 
@@ -140,7 +143,8 @@ function isEmpty(data: SyncUserData): boolean {
     SYNC_COLLECTIONS.every((c) => Object.keys(data.rows[c]).length === 0) &&
     !data.defaults_seeded &&
     data.avatar === undefined &&
-    data.phone === undefined
+    data.phone === undefined &&
+    (data.plan_profile ?? null) === null
   );
 }
 
@@ -174,6 +178,11 @@ function snapshotOf(data: SyncUserData, query: Record<string, string>): Row {
   };
   for (const section of sections) {
     for (const c of SECTIONS[section]) body[c] = byId(Object.values(data.rows[c]));
+  }
+  // the nutrition profile travels as one object, or null for none
+  if (!partial || (query.sections ?? '').split(',').includes('plan_profile')) {
+    body.plan_profile = data.plan_profile ?? null;
+    ((body.hashes as Row).sections as Row).plan_profile = hash(body.plan_profile);
   }
   profileKeys(data, body);
   return body;

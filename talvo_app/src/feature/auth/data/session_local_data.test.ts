@@ -35,7 +35,7 @@ describe('the log-out wipe over the real schema', () => {
       `INSERT INTO orders (id, list_id, list_name, strategy, items_total, fees_total, discount_total, total,
         stops_json, ordered_at, updated_at, created_at) VALUES ('o1', 'l1', 'L', 's', 1, 0, 0, 1, '[]', '', '', '')`,
     );
-    await db.run("INSERT INTO plan_cache (key, json) VALUES ('plan_profile', '{}'), ('device_hint', '{}')");
+    await db.run("INSERT INTO plan_cache (key, json) VALUES ('plan_progress', '{}'), ('device_hint', '{}')");
 
     await data.clearAll();
 

@@ -1,0 +1,32 @@
+import { AnalyticsService } from '../../common/service/analytics/analytics_service';
+import { DioClient } from '../../common/service/api/dio_client';
+import { TokenStorage } from '../../common/service/api/token_storage';
+import { DatabaseHelper } from '../../common/service/database/database_helper';
+import { getIt } from '../../common/service/locator/get_it';
+import type { AppFeatureModule } from '../../core/app_feature_module';
+import { PlanProfileRemoteDS } from './data/data_source/plan_profile_remote_ds';
+import { planBuckets, planGoalsOn } from './data/plan_goals_on';
+import { planProfileSessionParticipant } from './data/plan_profile_session_participant';
+import { planProfileSyncEntity } from './data/plan_profile_sync_entity';
+import { PlanProfileRepository } from './data/repository/plan_profile_repository';
+
+/** The plan's goal side: the nutrition profile with its weight log, and the plan's feature switches. */
+export const planGoalsModule: AppFeatureModule = {
+  name: 'plan_goals',
+  register() {
+    getIt.registerLazySingleton(
+      PlanProfileRepository,
+      () =>
+        new PlanProfileRepository({
+          open: () => DatabaseHelper.open(),
+          remote: new PlanProfileRemoteDS(getIt.get(DioClient).dio),
+          token: async () => (await getIt.get(TokenStorage).readUser())?.token ?? null,
+        }),
+    );
+    // every plan analytics event asks the switch and the buckets afresh
+    AnalyticsService.planOn = planGoalsOn;
+    AnalyticsService.planBuckets = planBuckets;
+  },
+  syncEntities: () => [planProfileSyncEntity(() => getIt.get(PlanProfileRepository))],
+  sessionParticipant: () => planProfileSessionParticipant(() => getIt.get(PlanProfileRepository)),
+};
