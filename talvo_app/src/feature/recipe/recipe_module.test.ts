@@ -1,9 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DioClient } from '../../common/service/api/dio_client';
 import { getIt } from '../../common/service/locator/get_it';
+import { ChangeStream } from '../../common/state/change_stream';
 import { browserPlatform } from '../../platform/platform_services';
 import { MemoryPreferences } from '../../platform/preferences';
-import { RecipeFeedRemoteDS, RecipeNoteApi, RecipeNoteRemoteDS, RecipeRemoteDS } from './api';
+import { CatalogRepository } from '../catalog/api';
+import {
+  RecipeFeedRemoteDS,
+  RecipeHealthHintStore,
+  RecipeNoteApi,
+  RecipeNoteRemoteDS,
+  RecipeRemoteDS,
+  RecipeToListAdder,
+} from './api';
+import { Recipe } from './data/model/recipe';
+import { RecipeDetailBloc } from './presentation/state/recipe_detail_bloc';
+import { RecipeStateFactory } from './presentation/state/recipe_state_factory';
 import { recipeModule } from './recipe_module';
 
 afterEach(() => getIt.reset());
@@ -28,5 +40,27 @@ describe('recipeModule', () => {
       JSON.stringify({ lang: 'fa', recipes: [{ id: 'r', title: 't', description: 'd' }] }),
     );
     expect(remote.cachedRecipes('fa')?.map((r) => r.id)).toEqual(['r']);
+  });
+
+  it('keeps the health hint flag under its key, false until marked', async () => {
+    const prefs = new MemoryPreferences();
+    recipeModule.register?.({ prefs, platform: browserPlatform() });
+    const hint = getIt.get(RecipeHealthHintStore);
+    expect(hint.seen).toBe(false);
+    await hint.markSeen();
+    expect([hint.seen, prefs.getBool('recipe_health_hint_seen')]).toEqual([true, true]);
+  });
+
+  it('makes the page holders without any later feature registered', async () => {
+    getIt.registerLazySingleton(DioClient, () => new DioClient({ apiBaseUrl: 'http://127.0.0.1:9' }));
+    getIt.registerSingleton(CatalogRepository, new CatalogRepository(() => 'id', new ChangeStream()));
+    recipeModule.register?.({ prefs: new MemoryPreferences(), platform: browserPlatform() });
+    expect(getIt.get(RecipeToListAdder)).toBeInstanceOf(RecipeToListAdder);
+    const factory = getIt.get(RecipeStateFactory);
+    expect(factory.detailBloc(null)).toBeInstanceOf(RecipeDetailBloc);
+    const tweaks = factory.tweaksCubit(new Recipe({ id: 'r', title: '', description: '' }));
+    expect(tweaks.lang).toBe('en');
+    await tweaks.close();
+    expect(factory.bookmarkBloc().state.saved).toBe(false);
   });
 });

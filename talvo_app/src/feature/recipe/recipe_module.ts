@@ -1,12 +1,30 @@
+import { LanguageService } from '../../common/localization/language_service';
+import { analytics } from '../../common/service/analytics/analytics';
 import { DioClient } from '../../common/service/api/dio_client';
-import { getIt } from '../../common/service/locator/get_it';
+import { getIt, type TypeKey } from '../../common/service/locator/get_it';
 import type { AppFeatureModule } from '../../core/app_feature_module';
+import { CatalogRepository } from '../catalog/api';
+import { ListReader, ListWriter } from '../my_list/api';
+import { BookmarkFolderRepository, RecipeToListReward, SavedRecipeRepository } from './api';
 import { RecipeFeedRemoteDS } from './data/data_source/remote/recipe_feed_remote_ds';
 import { RecipeNoteRemoteDS } from './data/data_source/remote/recipe_note_remote_ds';
 import { RecipeRemoteDS } from './data/data_source/remote/recipe_remote_ds';
+import { RecipeHealthHintStore } from './data/recipe_health_hint_store';
 import { RecipeListCache } from './data/recipe_list_cache';
+import { RecipeToListAdder } from './data/recipe_to_list_adder';
+import { recipeSessionToken } from './presentation/state/recipe_session';
+import { RecipeStateFactory } from './presentation/state/recipe_state_factory';
 
-/** Recipes: the clients of the recipe service and the kept first page. */
+/** Registered by a later feature, or null while it is absent. */
+function registered<T>(type: TypeKey<T>): T | null {
+  return getIt.isRegistered(type) ? getIt.get(type) : null;
+}
+
+function languageCode(): string {
+  return registered(LanguageService)?.current.code ?? 'en';
+}
+
+/** Recipes: the clients of the recipe service, the kept first page, and the recipe page's state. */
 export const recipeModule: AppFeatureModule = {
   name: 'recipe',
   register({ prefs }) {
@@ -19,5 +37,40 @@ export const recipeModule: AppFeatureModule = {
       () => new RecipeRemoteDS(getIt.get(DioClient).dio, new RecipeListCache(prefs)),
     );
     getIt.registerLazySingleton(RecipeFeedRemoteDS, () => new RecipeFeedRemoteDS(getIt.get(DioClient).dio));
+    getIt.registerLazySingleton(RecipeHealthHintStore, () => new RecipeHealthHintStore(prefs));
+    getIt.registerLazySingleton(
+      RecipeToListAdder,
+      () =>
+        new RecipeToListAdder({
+          remote: getIt.get(RecipeRemoteDS),
+          catalog: getIt.get(CatalogRepository),
+          lists: {
+            getActiveList: () => getIt.get(ListReader).getActiveList(),
+            addItems: (listId, drafts, source) => getIt.get(ListWriter).addItems(listId, drafts, source),
+            createList: (name, source) => getIt.get(ListWriter).createList(name, source),
+          },
+          languageCode,
+          sessionToken: () => recipeSessionToken(),
+          analytics,
+          reward: () => registered(RecipeToListReward),
+        }),
+    );
+    getIt.registerLazySingleton(
+      RecipeStateFactory,
+      () =>
+        new RecipeStateFactory({
+          remote: () => getIt.get(RecipeRemoteDS),
+          catalog: () => getIt.get(CatalogRepository),
+          lists: () => ({
+            getActiveList: () => getIt.get(ListReader).getActiveList(),
+            selectList: (listId) => getIt.get(ListWriter).selectList(listId),
+          }),
+          languageCode,
+          sessionToken: () => recipeSessionToken(),
+          analytics,
+          saved: () => registered(SavedRecipeRepository),
+          folders: () => getIt.get(BookmarkFolderRepository),
+        }),
+    );
   },
 };
