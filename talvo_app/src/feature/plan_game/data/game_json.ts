@@ -1,92 +1,17 @@
-/**
- * Field readers of the game progress and report JSON. An absent key or a JSON
- * null takes the default; a value of the wrong kind fails the whole parse
- * with a `TypeError` that names the key.
- */
-
-import { roundHalfAway } from '../../../common/constants/app_unit';
-
-export type JsonMap = Readonly<Record<string, unknown>>;
-
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function kindOf(value: unknown): string {
-  if (Array.isArray(value)) return 'an array';
-  if (value === null) return 'null';
-  return typeof value;
-}
-
-export function fail(key: string, expected: string, value: unknown): never {
-  throw new TypeError(`"${key}" must be ${expected}, found ${kindOf(value)}`);
-}
-
-export function absent(value: unknown): value is null | undefined {
-  return value === undefined || value === null;
-}
-
-function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-export function text(map: JsonMap, key: string, fallback: string): string {
-  return nullableText(map, key) ?? fallback;
-}
-
-export function nullableText(map: JsonMap, key: string): string | null {
-  const value = map[key];
-  if (absent(value)) return null;
-  if (typeof value !== 'string') fail(key, 'text', value);
-  return value;
-}
-
-export function bool(map: JsonMap, key: string): boolean {
-  const value = map[key];
-  if (absent(value)) return false;
-  if (typeof value !== 'boolean') fail(key, 'a boolean', value);
-  return value;
-}
-
-export function real(map: JsonMap, key: string): number | null {
-  const value = map[key];
-  if (absent(value)) return null;
-  if (!isNumber(value)) fail(key, 'a number', value);
-  return value;
-}
-
-/** Any number with its fraction dropped, or null when absent. */
-export function truncatedOrNull(map: JsonMap, key: string): number | null {
-  const value = real(map, key);
-  return value === null ? null : Math.trunc(value) + 0;
-}
-
-export function truncated(map: JsonMap, key: string, fallback: number): number {
-  return truncatedOrNull(map, key) ?? fallback;
-}
-
-/** Any number rounded half away from zero, or null when absent; another kind fails. */
-export function roundedOrNull(map: JsonMap, key: string): number | null {
-  const value = real(map, key);
-  return value === null ? null : roundHalfAway(value) + 0;
-}
-
-/** Any number rounded half away from zero; anything that is not a number counts as absent. */
-export function lenientRounded(map: JsonMap, key: string): number | null {
-  const value = map[key];
-  return isNumber(value) ? roundHalfAway(value) + 0 : null;
-}
-
-/** The object entries of a list, read one by one; other entries are skipped. */
-export function objectEntries<T>(value: unknown, read: (entry: JsonMap) => T): T[] {
-  if (!Array.isArray(value)) return [];
-  const out: T[] = [];
-  for (const entry of value) if (isJsonObject(entry)) out.push(read(entry));
-  return out;
-}
-
-/** The text entries of a list; other entries are skipped. */
-export function textEntries(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is string => typeof entry === 'string');
-}
+// The game progress and report records read with the shared strict readers.
+export {
+  absent,
+  bool,
+  fail,
+  isJsonObject,
+  type JsonMap,
+  lenientRounded,
+  nullableText,
+  objectEntries,
+  real,
+  rounded as roundedOrNull,
+  text,
+  textEntries,
+  truncated,
+  truncatedOrNull,
+} from '../../../common/json/strict_json';
