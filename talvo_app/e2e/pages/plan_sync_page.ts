@@ -16,6 +16,11 @@ import { SyncRemoteDS } from '../../src/core/sync/sync_remote_ds';
 import { SyncScope } from '../../src/core/sync/sync_scope';
 import { SyncService } from '../../src/core/sync/sync_service';
 import { syncSessionParticipant } from '../../src/core/sync/sync_session_participant';
+import { foodDiarySessionParticipant } from '../../src/feature/meal_plan/data/food_diary_session_participant';
+import { foodLogSyncEntity } from '../../src/feature/meal_plan/data/food_log_sync_entity';
+import { FoodLog } from '../../src/feature/meal_plan/data/model/food_log';
+import { FoodLogRepository } from '../../src/feature/meal_plan/data/repository/food_log_repository';
+import { PlanFoodsRepository } from '../../src/feature/meal_plan/data/repository/plan_foods_repository';
 import { PlanProfileRemoteDS } from '../../src/feature/plan_goals/data/data_source/plan_profile_remote_ds';
 import { NutritionProfile } from '../../src/feature/plan_goals/data/model/nutrition_profile';
 import { planProfileSessionParticipant } from '../../src/feature/plan_goals/data/plan_profile_session_participant';
@@ -39,15 +44,25 @@ const profiles = new PlanProfileRepository({
   remote: new PlanProfileRemoteDS(client.dio),
   token: async () => (await tokens.readUser())?.token ?? null,
 });
+const foodLogs = new FoodLogRepository({ open });
+// the catalogue's section stays off this page, so the plan cache holds only the profile's keys
+const planFoods = new PlanFoodsRepository({ open });
 
 const registry = new SyncRegistry();
 registry.register(planProfileSyncEntity(() => profiles));
+registry.register(
+  foodLogSyncEntity(
+    () => foodLogs,
+    () => new Date(),
+  ),
+);
 
 const participants = new SessionParticipants();
 participants.register(syncSessionParticipant);
 participants.register(legacyOrdersParticipant());
 participants.register(legacyRecipeRowsParticipant());
 participants.register(planProfileSessionParticipant(() => profiles));
+participants.register(foodDiarySessionParticipant({ foodLogs: () => foodLogs, planFoods: () => planFoods }));
 
 const service = new SyncService({ remote: new SyncRemoteDS(client.dio), outbox, registry });
 const driver = new SyncCubit({
@@ -111,6 +126,18 @@ const api = {
   },
 
   online: () => navigator.onLine,
+
+  /** Adds a diary line given in its wire form; its wire form as stored. A local write starts a run by itself. */
+  async addLine(json: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return (await foodLogs.add(FoodLog.fromWireJson(json))).toWireJson();
+  },
+
+  /** The live diary lines of one day, by its "YYYY-MM-DD" key, in their wire form. */
+  async lines(day: string): Promise<Record<string, unknown>[]> {
+    const [y, m, d] = day.split('-').map(Number);
+    const date = localDate(y, m - 1, d);
+    return (await foodLogs.between(date, date)).map((l) => l.toWireJson());
+  },
 };
 
 declare global {

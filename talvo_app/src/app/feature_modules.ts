@@ -5,6 +5,7 @@ import { catalogModule } from '../feature/catalog/catalog_module';
 import { deviceModule } from '../feature/device/device_module';
 import { hostModule } from '../feature/host/host_module';
 import { myListModule } from '../feature/my_list/my_list_module';
+import { mealPlanModule } from '../feature/meal_plan/meal_plan_module';
 import { offerModule } from '../feature/offer/offer_module';
 import { onboardingModule } from '../feature/onboarding/onboarding_module';
 import { planGoalsModule } from '../feature/plan_goals/plan_goals_module';
@@ -30,4 +31,5 @@ export const featureModules: readonly AppFeatureModule[] = [
   offerModule,
   deviceModule,
   planGoalsModule,
+  mealPlanModule,
 ];

@@ -4,7 +4,7 @@ import type { SessionParticipant } from './session_participants';
 // The person's rows of subsystems that have no module of their own yet. Each
 // participant goes when its module registers one that owns these tables.
 
-/** The person's plan cache entries (progress, prep, starred foods); the profile's go with its own module. */
+/** The person's plan cache entries (progress, prep); the profile's and the starred foods go with their own modules. */
 export const USER_PLAN_CACHE_KEYS: readonly string[] = [
   'plan_progress',
   'plan_milestones_shown',
@@ -18,7 +18,6 @@ export const USER_PLAN_CACHE_KEYS: readonly string[] = [
   'plan_report_seen',
   'plan_prep',
   'plan_prep_fact_seen',
-  'favourites',
 ];
 
 /** Orders: emptied at log-out, moved only to a replacement guest. */
@@ -41,8 +40,8 @@ export function legacyOrdersParticipant(
 }
 
 /**
- * Saved recipes, bookmark folders, the meal plan with its food diary and plan
- * events, and the person's plan cache entries: emptied at log-out, moved at sign-in.
+ * Saved recipes, bookmark folders, the meal plan, plan events and the
+ * person's plan cache entries: emptied at log-out, moved at sign-in.
  */
 export function legacyRecipeRowsParticipant(
   recipeRows: () => SessionRecipeRows | null = () => null,
@@ -57,7 +56,6 @@ export function legacyRecipeRowsParticipant(
       'bookmark_folders',
       'meal_plan_entries',
       'meal_plan_recipes',
-      'food_logs',
       'plan_events',
     ],
     clearStatements: [

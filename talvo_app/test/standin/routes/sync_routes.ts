@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { PUSH_KEYS } from '../../../src/core/sync/sync_remote_ds';
 import { errorReply, json, type StandinContext, type StandinServer } from '../standin_server';
 import { isReply, requireBearer } from './auth_routes';
+import { addPlanFoodsToManifest, addPlanFoodsToSnapshot, planFoodsVersionChanged } from './plan_foods_routes';
 
 /** When set, the manifest body answered as it stands (with `SYNC_ETAG_KEY` as its tag), instead of the user's state. */
 export const SYNC_MANIFEST_KEY = 'sync.manifest';
@@ -237,9 +238,12 @@ export function registerSyncRoutes(server: StandinServer): void {
     } else {
       const data = syncUserData(ctx, session.userId);
       body = manifestOf(data);
-      etag = isEmpty(data)
-        ? (ctx.state.get(SYNC_ETAG_KEY) as string | undefined)
-        : `"${hash(body).slice(0, 20)}"`;
+      // the plan food catalogue is everyone's: its section stands in every manifest
+      addPlanFoodsToManifest(body as Row, ctx);
+      etag =
+        isEmpty(data) && !planFoodsVersionChanged(ctx)
+          ? (ctx.state.get(SYNC_ETAG_KEY) as string | undefined)
+          : `"${hash(body).slice(0, 20)}"`;
     }
     if (etag && req.headers['if-none-match'] === etag) return { status: 304, headers: { etag } };
     return json(body, 200, etag ? { etag } : {});
@@ -250,7 +254,9 @@ export function registerSyncRoutes(server: StandinServer): void {
     if (isReply(session)) return session;
     const fixed = ctx.state.get(SYNC_BOOTSTRAP_KEY);
     if (fixed !== undefined && fixed !== null) return json(fixed);
-    return json(snapshotOf(syncUserData(ctx, session.userId), req.query));
+    const body = snapshotOf(syncUserData(ctx, session.userId), req.query);
+    addPlanFoodsToSnapshot(body, req.query, ctx);
+    return json(body);
   });
 
   server.route('POST', '/sync/push', (req, _params, ctx) => {
