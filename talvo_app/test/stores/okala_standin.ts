@@ -8,7 +8,7 @@ import {
   positionOf,
   type StoreCatalog,
 } from './store_catalog';
-import { productPage, registerSite } from './store_site';
+import { type CartPageLine, cartPage, productPage, registerSite } from './store_site';
 import { json, type StoreRequest, StoreStandin, type StoreStandinOptions } from './store_standin';
 
 // An Okala-like store: prices in rial, a cookie session, stores near a
@@ -68,6 +68,11 @@ export const OKALA_BRANCHES: readonly OkalaBranch[] = [
 ];
 
 export const OKALA_SESSION_COOKIE = 'okala_sid';
+/** The web client's visitor identity: carts are kept by it, and the cart page finds them by this cookie. */
+export const OKALA_VISITOR_HEADER = 'x-user-unique-id';
+export const OKALA_VISITOR_COOKIE = 'user_uuid';
+export const OKALA_ADD_ITEM_PATH = '/api/Basket/v2/ShoppingCart/add-item-return-cart';
+const VISITOR_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 50;
 
@@ -237,6 +242,64 @@ export function createOkalaStandin(options: StoreStandinOptions = {}): StoreStan
       status: 301,
       headers: { location: `/api/v2/categories/${id}/products${query ? `?${query}` : ''}` },
     };
+  });
+
+  // visitor id to "storeId|productId" to the line; the web client needs no session cookie for these
+  const carts = new Map<string, Map<string, CartPageLine & { readonly storeId: number }>>();
+  standin.onReset(() => carts.clear());
+  const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+  standin.api('POST', OKALA_ADD_ITEM_PATH, (req) => {
+    const visitor = req.headers[OKALA_VISITOR_HEADER] ?? '';
+    if (!VISITOR_ID.test(visitor))
+      return json({ success: false, errorMessage: 'X-User-Unique-Id is required' }, 400);
+    const body = (req.json ?? {}) as { storeId?: unknown; productId?: unknown; quantity?: unknown };
+    if (!isCount(body.storeId) || !isCount(body.productId) || !isCount(body.quantity)) {
+      return json({ success: false, errorMessage: 'storeId, productId and quantity must be integers' }, 400);
+    }
+    const refuse = (errorMessage: string) => json({ success: false, errorMessage, data: null });
+    const branch = OKALA_BRANCHES.find((b) => b.id === body.storeId);
+    if (branch === undefined) return refuse('فروشگاه پیدا نشد');
+    const product = standin.product(body.productId);
+    const offer = product === undefined ? null : branchOffer(catalog, product, branch.id);
+    if (product === undefined || offer === null) return refuse('این کالا در این فروشگاه عرضه نمی‌شود');
+    if (offer.stock === 0) return refuse('این کالا ناموجود است');
+    if (body.quantity < 1) return refuse('تعداد نامعتبر است');
+    const cart = carts.get(visitor) ?? carts.set(visitor, new Map()).get(visitor)!;
+    const key = `${branch.id}|${product.id}`;
+    const had = cart.get(key)?.quantity ?? 0;
+    cart.set(key, {
+      storeId: branch.id,
+      productId: product.id,
+      title: product.title,
+      quantity: had + body.quantity,
+      price: offer.discountPrice ?? offer.price,
+    });
+    return json({
+      success: true,
+      errorMessage: null,
+      data: {
+        storeId: branch.id,
+        items: [...cart.values()]
+          .filter((line) => line.storeId === branch.id)
+          .map((line) => ({
+            productId: line.productId,
+            name: line.title,
+            quantity: line.quantity,
+            price: line.price,
+          })),
+      },
+    });
+  });
+  standin.web('GET', '/cart', (req) => {
+    const lines = [...(carts.get(req.cookies.get(OKALA_VISITOR_COOKIE) ?? '')?.values() ?? [])];
+    return cartPage(
+      standin,
+      face,
+      OKALA_BRANCHES.map((branch) => ({
+        heading: branch.name,
+        lines: lines.filter((line) => line.storeId === branch.id),
+      })),
+    );
   });
 
   registerSite(standin, face);

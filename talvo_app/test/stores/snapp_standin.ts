@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { type Branch, branchOffer, distanceKm, positionOf, titleMatches } from './store_catalog';
-import { productPage, registerSite } from './store_site';
+import { type CartPageLine, cartPage, productPage, registerSite } from './store_site';
 import { json, type StoreRequest, StoreStandin, type StoreStandinOptions } from './store_standin';
 
 // A Snapp Market-like store: prices in toman as JSON integers, a guest token
@@ -84,6 +84,20 @@ export const SNAPP_VENDORS: readonly SnappVendorPlan[] = [
 ];
 
 export const SNAPP_TOKEN_SECONDS = 600;
+/** The web client's token lives a day. */
+export const SNAPP_WEB_TOKEN_SECONDS = 86_400;
+/** The stand-in's own web client credentials: test values, never a real store's. */
+export const SNAPP_TEST_CLIENT_ID = 'talvo_webtest';
+export const SNAPP_TEST_CLIENT_SECRET = 'standin_secret_value';
+/** The device identity the carts are kept by, in the query and as the carts page's cookie. */
+export const SNAPP_DEVICE_COOKIE = 'UDID';
+
+interface SnappCart {
+  readonly id: string;
+  readonly vendor: SnappVendorPlan;
+  /** product id to quantity, in the order first added */
+  readonly lines: Map<number, number>;
+}
 const PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 50;
 
@@ -209,6 +223,156 @@ export function createSnappStandin(options: StoreStandinOptions = {}): StoreStan
       },
     });
   });
+
+  const sameText = (given: unknown, expected: string) => {
+    if (typeof given !== 'string') return false;
+    const a = Buffer.from(given);
+    const b = Buffer.from(expected);
+    return a.length === b.length && timingSafeEqual(a, b);
+  };
+  standin.api('POST', '/oauth2/default/token', (req) => {
+    const data = ((req.json ?? {}) as { data?: Record<string, unknown> }).data ?? {};
+    const known =
+      sameText(data.client_id, SNAPP_TEST_CLIENT_ID) &&
+      sameText(data.client_secret, SNAPP_TEST_CLIENT_SECRET);
+    if (!known || data.grant_type !== 'client_credentials' || typeof data.device_uid !== 'string') {
+      return json({ error: 'invalid_client', error_description: 'client authentication failed' }, 401);
+    }
+    const iat = Math.floor(standin.now() / 1000);
+    const token = sign({ sub: `web-${data.device_uid}`, iat, exp: iat + SNAPP_WEB_TOKEN_SECONDS });
+    return json({
+      data: { access_token: token, token_type: 'Bearer', expires_in: SNAPP_WEB_TOKEN_SECONDS },
+    });
+  });
+
+  // device id to its carts, one per vendor
+  const carts = new Map<string, SnappCart[]>();
+  standin.onReset(() => carts.clear());
+  const deviceOf = (req: StoreRequest) => req.query.get('UDID') ?? '';
+  const badRequest = (message: string) => json({ cart: null, error: { code: 'bad_request', message } }, 400);
+  const cartJson = (cart: SnappCart) => ({
+    id: cart.id,
+    vendor: { id: cart.vendor.id, code: cart.vendor.code, title: cart.vendor.name },
+    products: [...cart.lines].map(([id, quantity]) => {
+      const offer = branchOffer(catalog, standin.product(id)!, cart.vendor.id)!;
+      return { id, title: standin.product(id)!.title, quantity, price: offer.discountPrice ?? offer.price };
+    }),
+  });
+
+  standin.api('GET', '/express-vendor/vendor-switch/suggestions', (req) => {
+    const denied = unauthorized(req);
+    if (denied) return denied;
+    if (deviceOf(req) === '') return badRequest('UDID is required');
+    let asked: unknown;
+    try {
+      asked = JSON.parse(req.query.get('products') ?? '');
+    } catch {
+      return badRequest('products must be a JSON list');
+    }
+    if (!Array.isArray(asked)) return badRequest('products must be a JSON list');
+    const ids = asked.map((p) => (p as { product_id?: unknown }).product_id).filter(Number.isSafeInteger);
+    const at = positionOf(req.query, 'lat', 'long');
+    const vendors =
+      at === null
+        ? SNAPP_VENDORS
+        : near(req)!.sort(
+            (a, b) =>
+              distanceKm(at.latitude, at.longitude, a.latitude, a.longitude) -
+              distanceKm(at.latitude, at.longitude, b.latitude, b.longitude),
+          );
+    return json(
+      vendors.flatMap((vendor) => {
+        const products = ids.flatMap((id) => {
+          const product = standin.product(id as number);
+          const offer = product === undefined ? null : branchOffer(catalog, product, vendor.id);
+          if (product === undefined || offer === null) return [];
+          return [
+            { id: product.id, title: product.title, vendor_id: vendor.id, no_stock: offer.stock === 0 },
+          ];
+        });
+        return products.length === 0
+          ? []
+          : [{ vendorId: vendor.id, code: vendor.code, title: vendor.name, isOpen: vendor.isOpen, products }];
+      }),
+    );
+  });
+
+  standin.api('GET', '/cart/v1/carts', (req) => {
+    const denied = unauthorized(req);
+    if (denied) return denied;
+    if (deviceOf(req) === '') return badRequest('UDID is required');
+    return json({ carts: (carts.get(deviceOf(req)) ?? []).map(cartJson) });
+  });
+
+  /** Applies the body's actions to the cart; a message when the body is refused. */
+  const apply = (cart: SnappCart, body: unknown): string | null => {
+    const actions = (body as { actions?: { products?: unknown; vendor?: { code?: unknown } } })?.actions;
+    if (actions?.vendor?.code !== cart.vendor.code) return 'the vendor code does not match the cart';
+    if (!Array.isArray(actions.products)) return 'actions.products must be a list';
+    const next = new Map(cart.lines);
+    for (const action of actions.products as Array<Record<string, unknown>>) {
+      const id = action?.id;
+      const product = typeof id === 'number' ? standin.product(id) : undefined;
+      const offer = product === undefined ? null : branchOffer(catalog, product, cart.vendor.id);
+      if (product === undefined || offer === null || offer.stock === 0)
+        return `product ${String(id)} is not for sale here`;
+      if (action.vendor_id !== cart.vendor.id) return `product ${product.id} is sold by another vendor`;
+      if (action.type !== 'INCREMENT') return `unknown action ${String(action.type)}`;
+      next.set(product.id, (next.get(product.id) ?? 0) + 1);
+    }
+    cart.lines.clear();
+    for (const [id, quantity] of next) cart.lines.set(id, quantity);
+    return null;
+  };
+
+  standin.api('POST', '/cart/v1', (req) => {
+    const denied = unauthorized(req);
+    if (denied) return denied;
+    const device = deviceOf(req);
+    if (device === '') return badRequest('UDID is required');
+    const code = (req.json as { actions?: { vendor?: { code?: unknown } } } | undefined)?.actions?.vendor
+      ?.code;
+    const vendor = SNAPP_VENDORS.find((v) => v.code === code);
+    if (vendor === undefined) return badRequest('unknown vendor');
+    const own = carts.get(device) ?? carts.set(device, []).get(device)!;
+    if (own.some((c) => c.vendor.id === vendor.id)) {
+      return json({ cart: null, error: { code: 'cart_exists', message: 'update the cart instead' } }, 409);
+    }
+    const cart: SnappCart = { id: `c${randomBytes(6).toString('hex')}`, vendor, lines: new Map() };
+    const refused = apply(cart, req.json);
+    if (refused !== null) return badRequest(refused);
+    own.push(cart);
+    return json({ cart: cartJson(cart) });
+  });
+
+  standin.api('PUT', '/cart/v1/:id', (req, params) => {
+    const denied = unauthorized(req);
+    if (denied) return denied;
+    const cart = (carts.get(deviceOf(req)) ?? []).find((c) => c.id === params.id);
+    if (cart === undefined)
+      return json({ cart: null, error: { code: 'not_found', message: 'no such cart' } }, 404);
+    const refused = apply(cart, req.json);
+    return refused === null ? json({ cart: cartJson(cart) }) : badRequest(refused);
+  });
+
+  standin.web('GET', '/multibasket', (req) =>
+    cartPage(
+      standin,
+      face,
+      (carts.get(req.cookies.get(SNAPP_DEVICE_COOKIE) ?? '') ?? []).map((cart) => ({
+        heading: cart.vendor.name,
+        lines: [...cart.lines].map(([id, quantity]): CartPageLine => {
+          const offer = branchOffer(catalog, standin.product(id)!, cart.vendor.id)!;
+          return {
+            productId: id,
+            title: standin.product(id)!.title,
+            quantity,
+            price: offer.discountPrice ?? offer.price,
+          };
+        }),
+      })),
+    ),
+  );
 
   registerSite(standin, face);
   standin.web('GET', '/product/:id', (req, params) => {

@@ -77,6 +77,40 @@ export function registerSite(standin: StoreStandin, face: SiteFace): void {
   });
 }
 
+/** One line of a visitor's cart as a cart page lists it. */
+export interface CartPageLine {
+  readonly productId: number;
+  readonly title: string;
+  readonly quantity: number;
+  /** What the branch asks for one, in the store's currency. */
+  readonly price: number;
+}
+
+/** A cart page: the visitor's carts, one section each, or the empty-cart note. */
+export function cartPage(
+  standin: StoreStandin,
+  face: SiteFace,
+  carts: ReadonlyArray<{ readonly heading: string; readonly lines: readonly CartPageLine[] }>,
+): StoreAnswer {
+  const sections = carts
+    .filter((cart) => cart.lines.length > 0)
+    .map(
+      (cart) =>
+        `<section class="cart"><h2>${escapeHtml(cart.heading)}</h2><ul class="lines">${cart.lines
+          .map(
+            (line) =>
+              `<li class="line" data-id="${line.productId}"><span class="title">${escapeHtml(line.title)}</span>` +
+              ` <span class="quantity">${line.quantity}</span>` +
+              ` <span class="price">${money(standin, line.price * line.quantity)}</span></li>`,
+          )
+          .join('')}</ul></section>`,
+    );
+  return page(
+    `سبد خرید | ${face.name}`,
+    `<h1>سبد خرید</h1>${sections.length > 0 ? sections.join('') : '<p class="empty">سبد خرید شما خالی است</p>'}`,
+  );
+}
+
 /** A product page; `branchId` is the branch the address names. */
 export function productPage(
   standin: StoreStandin,

@@ -1,4 +1,7 @@
 // The offers' public face: what other features may use.
+export { CartCookie, CartHandoff } from './data/cart/cart_handoff';
+export { CartHost, cartHostFromEnv, type SnappClientCredentials } from './data/cart/cart_host';
+export { type CartOffer, PlatformCartWriter } from './data/cart/platform_cart_writer';
 export { ItemCandidates } from './data/model/item_candidates';
 export { Override } from './data/model/override';
 export { Plan, PlanAssignment, PlanLane, PlanTotals } from './data/model/plan';
@@ -6,6 +9,18 @@ export { MinOrderMode, PlatformPref, Strategy } from './data/model/plan_enums';
 export { PlanOffer, UnmatchedOffer } from './data/model/plan_offer';
 export { PlanPrefs } from './data/model/plan_prefs';
 export { StopInfo, type StopMap, StopRef } from './data/model/stop_ref';
+export { CachedPlanSearchSource } from './data/store/cached_plan_search_source';
+export { DigikalaJetDS } from './data/store/digikala_jet_ds';
+export { DsPlanSearchSource } from './data/store/ds_plan_search_source';
+export { JetProduct, JetShop } from './data/store/jet_shop';
+export { OkalaDS } from './data/store/okala_ds';
+export { OkalaProduct } from './data/store/okala_product';
+export { OkalaStore } from './data/store/okala_store';
+export { PlanSearchSource } from './data/store/plan_search_source';
+export { PlatformRows } from './data/store/platform_rows';
+export { SnappMarketDS } from './data/store/snapp_market_ds';
+export { SnappProduct } from './data/store/snapp_product';
+export { SnappVendor } from './data/store/snapp_vendor';
 export { ItemFamilies } from './domain/item_families';
 export { MatchEvidence } from './domain/match_evidence';
 export type { MatchTargetFields } from './domain/match_target';

@@ -1,7 +1,15 @@
 import { getIt } from '../../common/service/locator/get_it';
+import { PlatformHttpCache } from '../../common/service/platform_cache/platform_http_cache';
 import type { AppFeatureModule } from '../../core/app_feature_module';
+import { CartHost } from './data/cart/cart_host';
+import { PlatformCartWriter } from './data/cart/platform_cart_writer';
 import { planSessionParticipant } from './data/plan_session_participant';
 import { PLAN_SNAPSHOT_DIRECTORY, PlanStore } from './data/plan_store';
+import { cachedStoreClient } from './data/store/cached_store_client';
+import { DigikalaJetDS } from './data/store/digikala_jet_ds';
+import { OkalaDS } from './data/store/okala_ds';
+import { SnappMarketDS } from './data/store/snapp_market_ds';
+import { PlatformConfigs } from './domain/platform_configs';
 
 /** Store offers and the shopping plan: the planner's memory on the device. */
 export const offerModule: AppFeatureModule = {
@@ -11,6 +19,31 @@ export const offerModule: AppFeatureModule = {
       PlanStore,
       () => new PlanStore(prefs, platform.cacheDirectory(PLAN_SNAPSHOT_DIRECTORY)),
     );
+    // the store sources: the store transport through the shared response cache
+    const sources = {
+      assets: platform.assets,
+      client: cachedStoreClient(
+        () => getIt.get(PlatformHttpCache),
+        () => platform.storeTransport,
+      ),
+    };
+    getIt.registerLazySingleton(OkalaDS, () => new OkalaDS(sources));
+    getIt.registerLazySingleton(SnappMarketDS, () => new SnappMarketDS(sources));
+    getIt.registerLazySingleton(DigikalaJetDS, () => new DigikalaJetDS(sources));
+    // a store's cart is the user's session on the store's own site: only a host that can seed it writes carts
+    if (getIt.isRegistered(CartHost)) {
+      const host = getIt.get(CartHost);
+      getIt.registerLazySingleton(
+        PlatformCartWriter,
+        () =>
+          new PlatformCartWriter({
+            prefs,
+            transport: platform.storeTransport,
+            configs: () => PlatformConfigs.load(platform.assets),
+            host,
+          }),
+      );
+    }
   },
   sessionParticipant: () =>
     planSessionParticipant(() => (getIt.isRegistered(PlanStore) ? getIt.get(PlanStore) : null)),

@@ -26,20 +26,97 @@ export interface CachingOptions {
 
 const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
 
-function withoutSetCookie(headers: Record<string, string>): Record<string, string> {
+export function withoutSetCookie(headers: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'set-cookie'));
+}
+
+/** Whether a stored answer of this status has a body to replay. */
+export function replaysBody(status: number): boolean {
+  return !NULL_BODY_STATUSES.has(status);
 }
 
 function replay(stored: CachedResponse, headers: HeadersInit): Response {
   const replayHeaders = new Headers(headers);
   replayHeaders.set('content-length', String(stored.body.length));
-  const body = NULL_BODY_STATUSES.has(stored.status) ? null : (stored.body as BodyInit);
+  const body = replaysBody(stored.status) ? (stored.body as BodyInit) : null;
   return new Response(body, { status: stored.status, headers: replayHeaders });
 }
 
 /** Replays from the cache never carry cookies meant for another call. */
 function replayFromCache(stored: CachedResponse): Response {
   return replay(stored, withoutSetCookie(stored.headers));
+}
+
+/** What one GET gives the cache: the answer to share and store, and the caller's own copy. */
+export interface FreshAnswer<R> {
+  /** without cookies */
+  readonly shared: CachedResponse;
+  readonly own: R;
+}
+
+/**
+ * The one cache logic behind every client form: an answer under way for the
+ * key is joined, a fresh stored one replayed, otherwise `fetch` runs and a
+ * 2xx answer is stored. `R` is the form's own answer type.
+ */
+export async function sendThroughCache<R>(
+  cache: PlatformHttpCache,
+  key: string,
+  url: string,
+  fetch: () => Promise<FreshAnswer<R>>,
+  fromStore: (stored: CachedResponse) => R,
+): Promise<R> {
+  const earlier = await joinInFlight(cache, key);
+  if (earlier) {
+    LogPrint.d(`[plan-http] → GET ${url} (shared)`);
+    return fromStore(earlier);
+  }
+  const hit = await cache.get(key);
+  if (hit) {
+    LogPrint.d(`[plan-http] → GET ${url} (cache)`);
+    return fromStore(hit);
+  }
+  // another identical request may have started while the disk was read; the
+  // last look and the registration below run with no wait in between
+  let running = cache.inFlight.get(key);
+  while (running) {
+    const result = await running;
+    if (result) {
+      LogPrint.d(`[plan-http] → GET ${url} (shared)`);
+      return fromStore(result);
+    }
+    running = cache.inFlight.get(key);
+  }
+
+  let complete!: (value: CachedResponse | null) => void;
+  const pending = new Promise<CachedResponse | null>((resolve) => {
+    complete = resolve;
+  });
+  cache.inFlight.set(key, pending);
+  LogPrint.d(`[plan-http] → GET ${url}`);
+  try {
+    const { shared, own } = await fetch();
+    if (shared.status >= 200 && shared.status <= 299) await cache.put(shared);
+    complete(shared);
+    return own;
+  } catch (error) {
+    LogPrint.e(`[plan-http] GET failed ${url}: ${LogPrint.describe(error)}`);
+    complete(null);
+    throw error;
+  } finally {
+    if (cache.inFlight.get(key) === pending) cache.inFlight.delete(key);
+  }
+}
+
+/** Waits for running fetches of the key: the first response, or none. */
+async function joinInFlight(cache: PlatformHttpCache, key: string): Promise<CachedResponse | null> {
+  let running = cache.inFlight.get(key);
+  while (running) {
+    const result = await running;
+    if (result) return result;
+    running = cache.inFlight.get(key);
+  }
+  return null;
 }
 
 /** An `HttpClient` whose GETs go through the shared response cache. */
@@ -57,72 +134,32 @@ export class CachingHttpClient implements HttpClient {
       return this.inner.send(request);
     }
     const key = this.cache.keyFor('GET', request.url, this.options.keyParts?.(request));
-
-    const earlier = await this.joinInFlight(key);
-    if (earlier) {
-      LogPrint.d(`[plan-http] → GET ${request.url} (shared)`);
-      return replayFromCache(earlier);
-    }
-    const hit = await this.cache.get(key);
-    if (hit) {
-      LogPrint.d(`[plan-http] → GET ${request.url} (cache)`);
-      return replayFromCache(hit);
-    }
-    // another identical request may have started while the disk was read; the
-    // last look and the registration below run with no wait in between
-    let running = this.cache.inFlight.get(key);
-    while (running) {
-      const result = await running;
-      if (result) {
-        LogPrint.d(`[plan-http] → GET ${request.url} (shared)`);
-        return replayFromCache(result);
-      }
-      running = this.cache.inFlight.get(key);
-    }
-
-    let complete!: (value: CachedResponse | null) => void;
-    const fetch = new Promise<CachedResponse | null>((resolve) => {
-      complete = resolve;
-    });
-    this.cache.inFlight.set(key, fetch);
-    LogPrint.d(`[plan-http] → GET ${request.url}`);
-    try {
-      const response = await this.inner.send(request);
-      const body = new Uint8Array(await response.arrayBuffer());
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => {
-        headers[name] = value;
-      });
-      const fetched: CachedResponse = {
-        key,
-        status: response.status,
-        headers,
-        body,
-        fetchedAt: this.cache.clock(),
-      };
-      // what is shared and stored never carries cookies; the caller's own copy keeps them
-      const shared: CachedResponse = { ...fetched, headers: withoutSetCookie(headers) };
-      if (response.status >= 200 && response.status <= 299) await this.cache.put(shared);
-      complete(shared);
-      return replay(fetched, response.headers);
-    } catch (error) {
-      LogPrint.e(`[plan-http] GET failed ${request.url}: ${LogPrint.describe(error)}`);
-      complete(null);
-      throw error;
-    } finally {
-      if (this.cache.inFlight.get(key) === fetch) this.cache.inFlight.delete(key);
-    }
-  }
-
-  /** Waits for running fetches of the key: the first response, or none. */
-  private async joinInFlight(key: string): Promise<CachedResponse | null> {
-    let running = this.cache.inFlight.get(key);
-    while (running) {
-      const result = await running;
-      if (result) return result;
-      running = this.cache.inFlight.get(key);
-    }
-    return null;
+    return sendThroughCache(
+      this.cache,
+      key,
+      request.url,
+      async () => {
+        const response = await this.inner.send(request);
+        const body = new Uint8Array(await response.arrayBuffer());
+        const headers: Record<string, string> = {};
+        response.headers.forEach((value, name) => {
+          headers[name] = value;
+        });
+        const fetched: CachedResponse = {
+          key,
+          status: response.status,
+          headers,
+          body,
+          fetchedAt: this.cache.clock(),
+        };
+        // what is shared and stored never carries cookies; the caller's own copy keeps them
+        return {
+          shared: { ...fetched, headers: withoutSetCookie(headers) },
+          own: replay(fetched, response.headers),
+        };
+      },
+      replayFromCache,
+    );
   }
 
   close(): void {

@@ -1,9 +1,11 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import type { HttpClient as TransportClient } from 'brenox/src/http/http_client';
 import type { CacheDirectory } from '../../../platform/cache_directory';
 import { type CachedResponse, cachedResponseFromJson, cachedResponseToJson } from './cached_response';
 import { CachingHttpClient, type CachingOptions, type HttpClient } from './caching_http_client';
+import { TransportCachingClient, type TransportCachingOptions } from './transport_caching_client';
 
 export const CACHE_TTL_MS = 30 * 60 * 1000;
 export const LEFT_OUT_QUERY_KEYS: readonly string[] = ['udid', '_', 't', 'ts', 'timestamp'];
@@ -55,6 +57,11 @@ export class PlatformHttpCache {
 
   wrap(client: HttpClient, options: CachingOptions = {}): CachingHttpClient {
     return new CachingHttpClient(client, this, options);
+  }
+
+  /** The same cache over the store query runner's transport records. */
+  wrapTransport(client: TransportClient, options: TransportCachingOptions = {}): TransportCachingClient {
+    return new TransportCachingClient(client, this, options);
   }
 
   clock(): Date {
