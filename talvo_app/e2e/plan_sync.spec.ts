@@ -76,3 +76,43 @@ test('a profile saved offline on one device reaches the other; logout leaves no 
   await phone.context().close();
   await tablet.context().close();
 });
+
+test('a plan event recorded offline reaches the service owned by the account; logout leaves none', async ({
+  browser,
+  baseURL,
+  standin,
+}) => {
+  await standin.setState('auth.sessions', { 'tok-phone': { userId: ACCOUNT, anonymous: false } });
+  const phone = await device(browser, baseURL!, 'tok-phone');
+
+  await phone.context().setOffline(true);
+  const event = await phone.evaluate(() => window.TalvoPlanSync.recordEvent('share', 'goal'));
+  expect(event).toMatchObject({ owner_id: '', kind: 'share', ref: 'goal' });
+  await phone.evaluate(() => window.TalvoPlanSync.sync());
+  expect(await phone.evaluate(() => window.TalvoPlanSync.eventRows())).toEqual({
+    events: 1,
+    pending: 1,
+    synced: 0,
+  });
+
+  await phone.context().setOffline(false);
+  await expect
+    .poll(async () => {
+      await phone.evaluate(() => window.TalvoPlanSync.sync());
+      return phone.evaluate(() => window.TalvoPlanSync.eventRows());
+    })
+    .toEqual({ events: 1, pending: 0, synced: 1 });
+  const pushed = (await standin.received())
+    .filter((r) => r.path === '/sync/push')
+    .flatMap((r) => (r.json as { plan_events?: Record<string, unknown>[] }).plan_events ?? []);
+  expect(pushed).toEqual([{ ...event, owner_id: ACCOUNT }]);
+
+  await phone.evaluate(() => window.TalvoPlanSync.logout());
+  expect(await phone.evaluate(() => window.TalvoPlanSync.eventRows())).toEqual({
+    events: 0,
+    pending: 0,
+    synced: 0,
+  });
+
+  await phone.context().close();
+});

@@ -21,6 +21,9 @@ import { foodLogSyncEntity } from '../../src/feature/meal_plan/data/food_log_syn
 import { FoodLog } from '../../src/feature/meal_plan/data/model/food_log';
 import { FoodLogRepository } from '../../src/feature/meal_plan/data/repository/food_log_repository';
 import { PlanFoodsRepository } from '../../src/feature/meal_plan/data/repository/plan_foods_repository';
+import { PlanEventRepository } from '../../src/feature/plan_game/data/plan_event_repository';
+import { planEventSyncEntity } from '../../src/feature/plan_game/data/plan_event_sync_entity';
+import { planGameSessionParticipant } from '../../src/feature/plan_game/data/plan_game_session_participant';
 import { PlanProfileRemoteDS } from '../../src/feature/plan_goals/data/data_source/plan_profile_remote_ds';
 import { NutritionProfile } from '../../src/feature/plan_goals/data/model/nutrition_profile';
 import { planProfileSessionParticipant } from '../../src/feature/plan_goals/data/plan_profile_session_participant';
@@ -47,6 +50,7 @@ const profiles = new PlanProfileRepository({
 const foodLogs = new FoodLogRepository({ open });
 // the catalogue's section stays off this page, so the plan cache holds only the profile's keys
 const planFoods = new PlanFoodsRepository({ open });
+const events = new PlanEventRepository({ open });
 
 const registry = new SyncRegistry();
 registry.register(planProfileSyncEntity(() => profiles));
@@ -56,6 +60,7 @@ registry.register(
     () => new Date(),
   ),
 );
+registry.register(planEventSyncEntity(() => events));
 
 const participants = new SessionParticipants();
 participants.register(syncSessionParticipant);
@@ -63,6 +68,7 @@ participants.register(legacyOrdersParticipant());
 participants.register(legacyRecipeRowsParticipant());
 participants.register(planProfileSessionParticipant(() => profiles));
 participants.register(foodDiarySessionParticipant({ foodLogs: () => foodLogs, planFoods: () => planFoods }));
+participants.register(planGameSessionParticipant({ events: () => events }));
 
 const service = new SyncService({ remote: new SyncRemoteDS(client.dio), outbox, registry });
 const driver = new SyncCubit({
@@ -137,6 +143,22 @@ const api = {
     const [y, m, d] = day.split('-').map(Number);
     const date = localDate(y, m - 1, d);
     return (await foodLogs.between(date, date)).map((l) => l.toWireJson());
+  },
+
+  /** Records a plan event of the kind with the ref; its wire form. Recording starts a run by itself once quiet. */
+  async recordEvent(kind: 'share' | 'tick_eaten', ref: string): Promise<Record<string, unknown>> {
+    return (await events.record(kind, { ref })).toWireJson();
+  },
+
+  /** How many plan events are stored, and their outbox rows by status. */
+  async eventRows(): Promise<{ events: number; pending: number; synced: number }> {
+    const db = await open();
+    const [{ n }] = await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM plan_events');
+    const outboxRows = await db.query<{ status: string }>(
+      "SELECT status FROM outbox_mutations WHERE entity_type = 'PLAN_EVENT'",
+    );
+    const count = (status: string) => outboxRows.filter((r) => r.status === status).length;
+    return { events: Number(n), pending: count('PENDING'), synced: count('SYNCED') };
   },
 };
 

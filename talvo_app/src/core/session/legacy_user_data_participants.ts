@@ -40,8 +40,8 @@ export function legacyOrdersParticipant(
 }
 
 /**
- * Saved recipes, bookmark folders, the meal plan, plan events and the
- * person's plan cache entries: emptied at log-out, moved at sign-in.
+ * Saved recipes, bookmark folders, the meal plan and the person's plan
+ * cache entries: emptied at log-out, moved at sign-in.
  */
 export function legacyRecipeRowsParticipant(
   recipeRows: () => SessionRecipeRows | null = () => null,
@@ -56,7 +56,6 @@ export function legacyRecipeRowsParticipant(
       'bookmark_folders',
       'meal_plan_entries',
       'meal_plan_recipes',
-      'plan_events',
     ],
     clearStatements: [
       {

@@ -140,7 +140,6 @@ describe('the participants of the stores', () => {
       'DELETE FROM bookmark_folders',
       'DELETE FROM meal_plan_entries',
       'DELETE FROM meal_plan_recipes',
-      'DELETE FROM plan_events',
       'DELETE FROM plan_cache',
     ]);
   });

@@ -1,4 +1,9 @@
-// The plan game's public face: the progress and report records and the level rule.
+// The plan game's public face: the progress and report records and the level rule,
+// the event log with its kinds, and the medal, level and streak-week rules.
+
+import type { SqlExecutor } from '../../platform/sqlite/sql_database';
+import type { Unsubscribe } from '../../platform/unsubscribe';
+import type { PlanEvent, PlanEventKind } from '../meal_plan/api';
 
 export {
   PlanBadge,
@@ -29,3 +34,71 @@ export {
   type PlanWeekReportFields,
   type PlanWeekReportJson,
 } from './data/plan_report';
+export { PLAN_EVENT_ENTITY, PlanEventKinds } from './domain/plan_event_kind';
+export {
+  freshMedal,
+  isProteinMedal,
+  KNOWN_MEDAL_CODES,
+  levelFraction,
+  MEDAL_TABLE,
+  Medal,
+  type MedalGroup,
+  type MedalSpec,
+  type MedalUnit,
+  medalShowcase,
+  medalsOf,
+  nextMedal,
+  type StreakDay,
+  type StreakDayState,
+  streakWeek,
+} from './domain/plan_medal';
+
+/** An event as the row, the outbox payload and the push carry it. */
+export type PlanEventJson = ReturnType<PlanEvent['toWireJson']>;
+
+/** A change source without values. */
+export interface PlanEventStream {
+  listen(listener: () => void): Unsubscribe;
+}
+
+/** What a recording says beyond its kind. */
+export interface PlanEventOptions {
+  /** The day the event counts for; today when not given. */
+  readonly day?: Date;
+  /** What the event is about; empty when not given. */
+  readonly ref?: string;
+}
+
+/**
+ * The plan event log: every event is written with its outbox row in one
+ * transaction. Days are dates of which only the local calendar day counts.
+ * Database failures reach the caller.
+ */
+export abstract class PlanEventLog {
+  /** Events were written on this device. */
+  abstract readonly onLocalChange: PlanEventStream;
+  /** The sync engine pushed plan data: the service's counts are fresh. */
+  abstract readonly onPushed: PlanEventStream;
+  /** Records one event in its own transaction, then tells `onLocalChange`. */
+  abstract record(kind: PlanEventKind, options?: PlanEventOptions): Promise<PlanEvent>;
+  /** Writes the event and its outbox row in the caller's transaction; tells nobody (see `notifyLocal`). */
+  abstract insertIn(tx: SqlExecutor, event: PlanEvent): Promise<void>;
+  /** Records "weekly_checkin" unless the plan week of `now` has one; always true. */
+  abstract recordWeeklyCheckin(now?: Date): Promise<boolean>;
+  /** Records "plan_tomorrow_kept" when `date` is tomorrow and today has none; true when it recorded. */
+  abstract recordTomorrowKept(date: Date, now?: Date): Promise<boolean>;
+  /** The events of the day (today when not given), oldest first. */
+  abstract today(day?: Date): Promise<PlanEvent[]>;
+  /** Whether an event of the kind has a day from `from` to `to`, both included. */
+  abstract hasKindBetween(kind: PlanEventKind, from: Date, to: Date): Promise<boolean>;
+  /** The latest day with any event but a "plan_open" of `now`'s day or later; null when none. */
+  abstract lastActiveDay(now: Date): Promise<string | null>;
+  /** The stored event, or null. */
+  abstract getByIdRaw(id: string): Promise<PlanEventJson | null>;
+  /** Tells `onLocalChange`, for events another store wrote through `insertIn`. */
+  abstract notifyLocal(): void;
+  /** Tells `onPushed`. */
+  abstract notifyPushed(): void;
+  /** Deletes every event and its outbox rows, pushed or not. */
+  abstract clearAllLocalData(): Promise<void>;
+}

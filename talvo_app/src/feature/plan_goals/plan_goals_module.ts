@@ -4,6 +4,7 @@ import { TokenStorage } from '../../common/service/api/token_storage';
 import { DatabaseHelper } from '../../common/service/database/database_helper';
 import { getIt } from '../../common/service/locator/get_it';
 import type { AppFeatureModule } from '../../core/app_feature_module';
+import { PlanEventLog } from '../plan_game/api';
 import { PlanProfileRemoteDS } from './data/data_source/plan_profile_remote_ds';
 import { planBuckets, planGoalsOn } from './data/plan_goals_on';
 import { planProfileSessionParticipant } from './data/plan_profile_session_participant';
@@ -21,6 +22,10 @@ export const planGoalsModule: AppFeatureModule = {
           open: () => DatabaseHelper.open(),
           remote: new PlanProfileRemoteDS(getIt.get(DioClient).dio),
           token: async () => (await getIt.get(TokenStorage).readUser())?.token ?? null,
+          // every logged weight is the week's check-in
+          onWeighIn: async () => {
+            await getIt.get(PlanEventLog).recordWeeklyCheckin();
+          },
         }),
     );
     // every plan analytics event asks the switch and the buckets afresh
