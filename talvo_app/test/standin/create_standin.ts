@@ -4,6 +4,7 @@ import { registerAuthRoutes } from './routes/auth_routes';
 import { registerCatalogRoutes } from './routes/catalog_routes';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerInviteRoutes } from './routes/invite_routes';
+import { registerMealPlanRoutes } from './routes/meal_plan_routes';
 import { registerPlanProfileRoutes } from './routes/plan_profile_routes';
 import { registerRecipeRoutes } from './routes/recipe_routes';
 import { registerSyncRoutes } from './routes/sync_routes';
@@ -23,6 +24,8 @@ export function createStandin(): StandinServer {
   registerDeviceRoutes(server);
   // after the account and sync routes, whose state it seeds the sample account into
   registerPlanProfileRoutes(server);
+  // "/recipes/summaries", before the recipe routes' "/recipes/:id"
+  registerMealPlanRoutes(server);
   // answers "/recipes/:id": routes with another fixed segment under "/recipes/" go before it
   registerRecipeRoutes(server);
   return server;

@@ -40,8 +40,8 @@ export function legacyOrdersParticipant(
 }
 
 /**
- * Saved recipes, bookmark folders, the meal plan and the person's plan
- * cache entries: emptied at log-out, moved at sign-in.
+ * Saved recipes, bookmark folders and the person's plan cache entries:
+ * emptied at log-out, moved at sign-in. The meal plan has its own participant.
  */
 export function legacyRecipeRowsParticipant(
   recipeRows: () => SessionRecipeRows | null = () => null,
@@ -50,13 +50,7 @@ export function legacyRecipeRowsParticipant(
     name: 'recipe rows',
     // after the catalog
     order: 50,
-    tables: [
-      'saved_recipes',
-      'bookmark_folder_items',
-      'bookmark_folders',
-      'meal_plan_entries',
-      'meal_plan_recipes',
-    ],
+    tables: ['saved_recipes', 'bookmark_folder_items', 'bookmark_folders'],
     clearStatements: [
       {
         sql: `DELETE FROM plan_cache WHERE key IN (${USER_PLAN_CACHE_KEYS.map(() => '?').join(', ')})`,

@@ -138,8 +138,6 @@ describe('the participants of the stores', () => {
       'DELETE FROM saved_recipes',
       'DELETE FROM bookmark_folder_items',
       'DELETE FROM bookmark_folders',
-      'DELETE FROM meal_plan_entries',
-      'DELETE FROM meal_plan_recipes',
       'DELETE FROM plan_cache',
     ]);
   });

@@ -1,19 +1,49 @@
 import { v7 as uuidv7 } from 'uuid';
+import { LanguageService } from '../../common/localization/language_service';
 import { DatabaseHelper } from '../../common/service/database/database_helper';
 import { getIt } from '../../common/service/locator/get_it';
+import { LogPrint } from '../../common/service/log/log_print';
 import type { AppFeatureModule } from '../../core/app_feature_module';
+import { PlanEventLog } from '../plan_game/api';
+import { MealPlanReward } from './api';
 import { foodDiarySessionParticipant } from './data/food_diary_session_participant';
 import { foodLogSyncEntity } from './data/food_log_sync_entity';
+import { mealPlanSessionParticipant } from './data/meal_plan_session_participant';
+import { mealPlanSyncEntity } from './data/meal_plan_sync_entity';
 import { planFoodsSyncEntity } from './data/plan_foods_sync_entity';
 import { FoodLogRepository } from './data/repository/food_log_repository';
+import { MealPlanRepository } from './data/repository/meal_plan_repository';
 import { PlanFoodsRepository } from './data/repository/plan_foods_repository';
 
 const clock = () => new Date();
 
-/** The meal plan: for now the food diary and the plan food catalogue, with their sync and log-out parts. */
+/** Starts the planning reward without waiting for it; nothing when no credits feature registered one. */
+function claimOnPlanned(): void {
+  if (!getIt.isRegistered(MealPlanReward)) return;
+  getIt
+    .get(MealPlanReward)
+    .claimOnPlanned()
+    .catch((error: unknown) => LogPrint.d(`MealPlanRepository.onPlanned: ${LogPrint.describe(error)}`));
+}
+
+const language = () => (getIt.isRegistered(LanguageService) ? getIt.get(LanguageService).current.code : 'fa');
+const pushed = () => (getIt.isRegistered(PlanEventLog) ? getIt.get(PlanEventLog) : null);
+
+/** The meal plan: the plan store, the food diary and the plan food catalogue, with their sync and log-out parts. */
 export const mealPlanModule: AppFeatureModule = {
   name: 'meal_plan',
   register() {
+    // row 86
+    getIt.registerLazySingleton(
+      MealPlanRepository,
+      () =>
+        new MealPlanRepository({
+          events: getIt.get(PlanEventLog),
+          onPlanned: claimOnPlanned,
+          open: () => DatabaseHelper.open(),
+          clock,
+        }),
+    );
     getIt.registerLazySingleton(
       FoodLogRepository,
       () => new FoodLogRepository({ open: () => DatabaseHelper.open(), clock, newId: uuidv7 }),
@@ -24,12 +54,16 @@ export const mealPlanModule: AppFeatureModule = {
     );
   },
   syncEntities: () => [
-    foodLogSyncEntity(() => getIt.get(FoodLogRepository), clock),
+    mealPlanSyncEntity({ store: () => getIt.get(MealPlanRepository), clock, language, pushed }),
+    foodLogSyncEntity(() => getIt.get(FoodLogRepository), clock, pushed),
     planFoodsSyncEntity(() => getIt.get(PlanFoodsRepository)),
   ],
   sessionParticipant: () =>
-    foodDiarySessionParticipant({
-      foodLogs: () => getIt.get(FoodLogRepository),
-      planFoods: () => getIt.get(PlanFoodsRepository),
-    }),
+    mealPlanSessionParticipant(
+      () => getIt.get(MealPlanRepository),
+      foodDiarySessionParticipant({
+        foodLogs: () => getIt.get(FoodLogRepository),
+        planFoods: () => getIt.get(PlanFoodsRepository),
+      }),
+    ),
 };

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { PUSH_KEYS } from '../../../src/core/sync/sync_remote_ds';
 import { errorReply, json, type StandinContext, type StandinServer } from '../standin_server';
 import { isReply, requireBearer } from './auth_routes';
+import { ensureSampleWeek, splitMealPlanSnapshot } from './meal_plan_routes';
 import { addPlanFoodsToManifest, addPlanFoodsToSnapshot, planFoodsVersionChanged } from './plan_foods_routes';
 
 /** When set, the manifest body answered as it stands (with `SYNC_ETAG_KEY` as its tag), instead of the user's state. */
@@ -229,6 +230,7 @@ export function registerSyncRoutes(server: StandinServer): void {
     const session = requireBearer(req, ctx);
     if (isReply(session)) return session;
     if (ctx.state.get(SYNC_MANIFEST_GONE_KEY) === true) return errorReply(404, 'not_found');
+    ensureSampleWeek(ctx, session.userId);
     const fixed = ctx.state.get(SYNC_MANIFEST_KEY);
     let body: unknown;
     let etag: string | undefined;
@@ -254,8 +256,10 @@ export function registerSyncRoutes(server: StandinServer): void {
     if (isReply(session)) return session;
     const fixed = ctx.state.get(SYNC_BOOTSTRAP_KEY);
     if (fixed !== undefined && fixed !== null) return json(fixed);
+    ensureSampleWeek(ctx, session.userId);
     const body = snapshotOf(syncUserData(ctx, session.userId), req.query);
     addPlanFoodsToSnapshot(body, req.query, ctx);
+    splitMealPlanSnapshot(body, ctx, session.userId);
     return json(body);
   });
 

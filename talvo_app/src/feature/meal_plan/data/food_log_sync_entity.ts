@@ -3,6 +3,7 @@ import { addDays, dateOnly } from '../../../common/time/plan_dates';
 import type { JsonObject } from '../../../core/sync/sync_json';
 import type { PushOutcome, SyncEntity, SyncSnapshot } from '../../../core/sync/sync_registry';
 import { SyncScope } from '../../../core/sync/sync_scope';
+import type { PlanPushedNotice } from './meal_plan_sync_entity';
 import { FoodLog, type FoodLogJson } from './model/food_log';
 import { FOOD_LOG_ENTITY, type FoodLogStream } from './repository/food_log_repository';
 
@@ -42,7 +43,11 @@ function readLogs(rows: readonly JsonObject[]): { logs: FoodLog[]; unreadable: s
  * now stand, the "food_logs" section merged over the recent days, and the
  * local writes that start a run of the other part.
  */
-export function foodLogSyncEntity(store: () => FoodLogSyncStore, clock: () => Date): SyncEntity {
+export function foodLogSyncEntity(
+  store: () => FoodLogSyncStore,
+  clock: () => Date,
+  pushed: () => PlanPushedNotice | null = () => null,
+): SyncEntity {
   return {
     name: 'food log',
     push: {
@@ -68,6 +73,9 @@ export function foodLogSyncEntity(store: () => FoodLogSyncStore, clock: () => Da
           });
         }
         return outcomes;
+      },
+      afterPush() {
+        pushed()?.notifyPushed();
       },
     },
     sections: [

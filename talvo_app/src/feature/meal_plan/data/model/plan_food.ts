@@ -101,6 +101,11 @@ export class PlanFood {
     this.search = Object.freeze([...(fields.search ?? [])]);
   }
 
+  /** The first unit of that key, or null. */
+  unit(key: string): PlanFoodUnit | null {
+    return this.units.find((u) => u.key === key) ?? null;
+  }
+
   /** Strict about shapes: an element or a value of the wrong kind is a type error. */
   static fromJson(json: JsonMap): PlanFood {
     const units = json.units;
