@@ -159,6 +159,18 @@ function checkShape(
  * carries a few signed byte weights per class, a softmax turns the summed
  * scores into probabilities. Immutable once loaded.
  */
+/** A parsed model as plain data: what crosses from a worker thread, its arrays transferred. */
+export interface MiroltParts {
+  readonly classes: readonly ClassLabel[];
+  readonly bias: Float64Array;
+  readonly scale: number;
+  readonly buckets: number;
+  readonly featureBuckets: Uint32Array;
+  readonly featureOffsets: Uint32Array;
+  readonly entryClass: Uint16Array;
+  readonly entryWeight: Int8Array;
+}
+
 export class Mirolt {
   private constructor(
     readonly classes: readonly ClassLabel[],
@@ -170,6 +182,16 @@ export class Mirolt {
     readonly entryClass: Uint16Array,
     readonly entryWeight: Int8Array,
   ) {}
+
+  /**
+   * A model from arrays another thread parsed (transferred typed arrays lose the
+   * class they belonged to); the same shape checks as a load.
+   */
+  static fromParts(parts: MiroltParts): Mirolt {
+    const { classes, bias, scale, buckets, featureBuckets, featureOffsets, entryClass, entryWeight } = parts;
+    checkShape(classes.length, bias, buckets, featureBuckets, featureOffsets, entryClass, entryWeight);
+    return new Mirolt(classes, bias, scale, buckets, featureBuckets, featureOffsets, entryClass, entryWeight);
+  }
 
   static fromJsonString(text: string): Mirolt {
     return Mirolt.fromJson(JSON.parse(text) as unknown);
