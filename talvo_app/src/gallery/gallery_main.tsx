@@ -19,6 +19,7 @@ import { MemoryFileStore } from '../platform/file_store';
 import { MemoryPreferences } from '../platform/preferences';
 import { GalleryPage } from './gallery_page';
 import { samples } from './gallery_samples';
+import { RecipePanelsGallery } from './recipe_panels_gallery';
 
 // The component page of the browser tests: ?lang=fa|en&theme=light|dark|system.
 const params = new URLSearchParams(location.search);
@@ -80,7 +81,10 @@ configureCatalogIcons({
 
 const container = document.getElementById('root');
 if (container) {
-  createRoot(container).render(
-    createElement(AppTheme, { settings }, createElement(GalleryPage, { s: samples[lang.code] })),
-  );
+  // ?page=recipe: the recipe page's panels with sample recipes
+  const page =
+    params.get('page') === 'recipe'
+      ? createElement(RecipePanelsGallery)
+      : createElement(GalleryPage, { s: samples[lang.code] });
+  createRoot(container).render(createElement(AppTheme, { settings }, page));
 }

@@ -113,6 +113,19 @@ export {
 export { SelectionBadge } from './presentation/selection/selection_badge';
 export { Completer } from './presentation/state/completer';
 export {
+  type BlockEntry,
+  buildRecipeFeed,
+  type RecipeFeedEntry,
+  type RecipePairEntry,
+} from './presentation/state/feed/recipe_feed';
+export { RecipeCubit, type RecipeCubitDeps } from './presentation/state/recipe_cubit';
+export type { RecipeItemFamilies } from './presentation/state/recipe_item_families';
+export {
+  RecipeFilter,
+  RecipeListUiCubit,
+  RecipeListUiState,
+} from './presentation/state/recipe_list_ui_cubit';
+export {
   CreateFolderError,
   RecipeSaveSheetBloc,
   RecipeSaveSheetEvent,
@@ -122,7 +135,9 @@ export {
   RecipeSaveSheetSavedToggled,
   RecipeSaveSheetState,
 } from './presentation/state/recipe_save_sheet_bloc';
+export { RecipeSearchState } from './presentation/state/recipe_search_state';
 export { awaitGuestSession, recipeSessionToken } from './presentation/state/recipe_session';
+export { RecipeLoadState, RecipeSort, RecipeState } from './presentation/state/recipe_state';
 export {
   RecipeTweaksCubit,
   RecipeTweaksState,
@@ -135,6 +150,18 @@ export {
   ShareSheetUiState,
 } from './presentation/state/share_sheet_ui_cubit';
 export {
+  CreatorStats,
+  creatorInitials,
+  creatorRecipeCount,
+} from './presentation/ui/components/creator/creator_format';
+export {
+  CreatorPalette,
+  type CreatorSizeSet,
+  creatorCardShadow,
+  creatorSizes,
+  useCreatorSizes,
+} from './presentation/ui/components/creator/creator_palette';
+export {
   type ImageHosts,
   recipeThumbUrl,
   resolveRecipeImageUrl,
@@ -144,6 +171,7 @@ export {
   RecipeNetworkImage,
   type RecipeNetworkImageProps,
 } from './presentation/ui/components/recipe_network_image';
+export { RecipeStatusMessage } from './presentation/ui/components/recipe_status_message';
 export {
   cookTimerEndBody,
   formatCountdown,
@@ -256,3 +284,15 @@ export abstract class RecipeHealthViews {
   abstract readonly HealthPulseIcon: ComponentType<HealthPulseIconProps>;
   abstract readonly RecipeHealthPanel: ComponentType<RecipeHealthPanelProps>;
 }
+export {
+  CookModeRegistry,
+  type OpenCookModeRequest,
+  RecipeCookMode,
+  type RecipeStepTimersProps,
+} from './presentation/ui/components/cook_mode_seam';
+export { RecipePanelCard } from './presentation/ui/components/recipe_panel_card';
+export type {
+  CookEquipmentChip,
+  CookIngredientChip,
+  CookStepDetails,
+} from './presentation/ui/components/recipe_pipeline_view';

@@ -5,6 +5,7 @@ import { getIt, type TypeKey } from '../../common/service/locator/get_it';
 import type { AppFeatureModule } from '../../core/app_feature_module';
 import { CatalogRepository } from '../catalog/api';
 import { ListReader, ListWriter } from '../my_list/api';
+import { ItemFamilies } from '../offer/api';
 import { BookmarkFolderRepository, RecipeToListReward, SavedRecipeRepository } from './api';
 import { RecipeFeedRemoteDS } from './data/data_source/remote/recipe_feed_remote_ds';
 import { RecipeNoteRemoteDS } from './data/data_source/remote/recipe_note_remote_ds';
@@ -12,8 +13,12 @@ import { RecipeRemoteDS } from './data/data_source/remote/recipe_remote_ds';
 import { RecipeHealthHintStore } from './data/recipe_health_hint_store';
 import { RecipeListCache } from './data/recipe_list_cache';
 import { RecipeToListAdder } from './data/recipe_to_list_adder';
+import { RecipeCubit } from './presentation/state/recipe_cubit';
+import { recipeItemFamilies } from './presentation/state/recipe_item_families';
 import { recipeSessionToken } from './presentation/state/recipe_session';
 import { RecipeStateFactory } from './presentation/state/recipe_state_factory';
+import { CreatorPalette } from './presentation/ui/components/creator/creator_palette';
+import { RecipeListColors } from './presentation/ui/components/recipe_list/recipe_list_colors';
 
 /** Registered by a later feature, or null while it is absent. */
 function registered<T>(type: TypeKey<T>): T | null {
@@ -72,5 +77,23 @@ export const recipeModule: AppFeatureModule = {
           folders: () => getIt.get(BookmarkFolderRepository),
         }),
     );
+    // the recipe tab's one list, with the feed blocks between its rows
+    getIt.registerLazySingleton(
+      RecipeCubit,
+      () =>
+        new RecipeCubit(
+          {
+            remote: getIt.get(RecipeRemoteDS),
+            catalog: getIt.get(CatalogRepository),
+            families: recipeItemFamilies(ItemFamilies, () => getIt.get(CatalogRepository).getCategories()),
+            feed: () => getIt.get(RecipeFeedRemoteDS),
+            languageCode,
+            sessionToken: () => recipeSessionToken(),
+            analytics,
+          },
+          { withFeedBlocks: true },
+        ),
+    );
   },
+  tokenSets: [RecipeListColors, CreatorPalette],
 };
