@@ -6,6 +6,7 @@ import { registerDeviceRoutes } from './routes/devices';
 import { registerInviteRoutes } from './routes/invite_routes';
 import { registerMealPlanRoutes } from './routes/meal_plan_routes';
 import { registerPlanProfileRoutes } from './routes/plan_profile_routes';
+import { registerPlanRoutes } from './routes/plan_routes';
 import { registerRecipeRoutes } from './routes/recipe_routes';
 import { registerSyncRoutes } from './routes/sync_routes';
 import { registerVoiceRoutes } from './routes/voice_routes';
@@ -26,6 +27,8 @@ export function createStandin(): StandinServer {
   registerPlanProfileRoutes(server);
   // "/recipes/summaries", before the recipe routes' "/recipes/:id"
   registerMealPlanRoutes(server);
+  // "/plan/fill", "/plan/suggestions", "/plan/prep" and "/plan/food-logs/voice"
+  registerPlanRoutes(server);
   // answers "/recipes/:id": routes with another fixed segment under "/recipes/" go before it
   registerRecipeRoutes(server);
   return server;

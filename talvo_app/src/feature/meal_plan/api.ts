@@ -1,6 +1,12 @@
 // The meal plan's public face: the plan records and store, the food diary and the plan food catalogue.
 
+import type { AxiosError } from 'axios';
 import type { ComponentType } from 'react';
+import type { PlanMonthReport, PlanProgress, PlanWeekReport } from '../plan_game/api';
+import type { FillDraft } from './data/model/plan_fill';
+import type { PlanPrep } from './data/model/plan_prep';
+import type { Suggestions } from './data/model/plan_suggestions';
+import type { PlanVoiceResult } from './data/model/plan_voice';
 
 export { MealPlanRemoteDS } from './data/data_source/remote/meal_plan_remote_ds';
 export { type DraftItem, DraftKeep } from './data/model/draft_keep';
@@ -16,7 +22,26 @@ export {
   SLOT_KEY,
 } from './data/model/meal_plan_entry';
 export { PlanEvent, type PlanEventFields, type PlanEventKind } from './data/model/plan_event';
+export {
+  FillDay,
+  FillDraft,
+  FillItem,
+  type FillItemFields,
+  FillSlot,
+  FillSummary,
+  FillThin,
+  SuggestionReason,
+} from './data/model/plan_fill';
 export { Per100g, PlanFood, type PlanFoodFields, PlanFoodUnit } from './data/model/plan_food';
+export { PlanPrep, PrepBatch, type PrepBatchFields, PrepLoad, PrepStep } from './data/model/plan_prep';
+export {
+  batchOf,
+  SuggestionFix,
+  SuggestionItem,
+  type SuggestionItemFields,
+  Suggestions,
+} from './data/model/plan_suggestions';
+export { PlanVoiceItem, type PlanVoiceItemFields, PlanVoiceResult } from './data/model/plan_voice';
 export {
   PerServing,
   type PerServingJson,
@@ -34,7 +59,36 @@ export {
   type MealPlanStream,
 } from './data/repository/meal_plan_repository';
 export { PlanFoodsRepository } from './data/repository/plan_foods_repository';
+export { PlanPrepRepository } from './data/repository/plan_prep_repository';
+export {
+  inFirstWeek,
+  NextStep,
+  type NextStepInput,
+  NextStepKind,
+  planSlotsOf,
+  resolveNextStep,
+  slotMinutes,
+  tickPoints,
+} from './domain/next_step';
+export {
+  buildPlanDay,
+  keepsDaysOf,
+  LeftoverTag,
+  PlanDay,
+  PlanDayItem,
+  type PlanDayItemKind,
+  PlanDaySlot,
+  type PlanDayStatus,
+} from './domain/plan_day';
 export { SlotBudget, SlotFit, type SlotFitBand, slotBudget, slotFit } from './domain/plan_fit';
+export { PlanTicker } from './presentation/state/plan_ticker';
+export {
+  PlanTodayCubit,
+  type PlanTodayDeps,
+  PlanTodayState,
+  type PlanTodayTimers,
+} from './presentation/state/plan_today_cubit';
+export { defaultSlotKey, planSlotName, SlotChoice, slotChoicesOf } from './presentation/state/slot_choice';
 
 /**
  * The plan's one credits seam: the credits feature registers it; without it,
@@ -49,4 +103,53 @@ export abstract class MealPlanReward {
   abstract missionCredits(): number | null;
   /** The round coin shown beside credit amounts. */
   abstract readonly CreditCoin: ComponentType<{ size: number }>;
+}
+
+/** Per-request limits in ms. */
+export interface PlanLimits {
+  readonly sendMs: number;
+  readonly receiveMs: number;
+}
+
+/** The named arguments of a fill; absent ones take their defaults. */
+export interface FillOptions {
+  /** Recipes to leave out; a reshuffle passes every recipe of the current draft. */
+  exclude?: readonly string[];
+  /** First day to fill. */
+  from?: Date | null;
+  /** Just this one slot of this day. */
+  only?: { readonly date: Date; readonly slot: string } | null;
+  /** Raised for each fresh draft and each reshuffle. */
+  seed?: number;
+  /** Slots to skip, by day. */
+  skip?: ReadonlyMap<Date, readonly string[]>;
+}
+
+/**
+ * The one client of the plan endpoints. Each call but `voiceLog` sends the
+ * caller's token; failures are logged and rethrown as they came.
+ */
+export abstract class PlanRemoteDS {
+  abstract progress(token: string): Promise<PlanProgress>;
+  abstract report(token: string, weekStart: Date): Promise<PlanWeekReport>;
+  /** `monthKey`: Jalali year and two-digit month, "1403-11". */
+  abstract month(monthKey: string, token: string): Promise<PlanMonthReport>;
+  abstract fill(language: string, token: string, options?: FillOptions): Promise<FillDraft>;
+  abstract suggestions(date: Date, language: string, slot: string, token: string): Promise<Suggestions>;
+  abstract prep(token: string, week: Date): Promise<PlanPrep>;
+  /** Fails with voice input's exception, its kind and retry-after seconds. */
+  abstract voiceLog(path: string, day: Date): Promise<PlanVoiceResult>;
+}
+
+/**
+ * What the voice food log borrows from voice input, which registers it: the
+ * recording's upload part, the shared mapping of HTTP failures and the
+ * exception the voice screens read.
+ */
+export abstract class PlanVoiceUpload {
+  abstract audioPart(path: string): Promise<{ readonly bytes: Blob; readonly fileName: string }>;
+  /** The failure kind of an HTTP failure. */
+  abstract mapDioError(error: AxiosError): string;
+  /** The exception of a failure kind ("recorder", "quotaDay", or one `mapDioError` gave). */
+  abstract failure(kind: string, retryAfterSeconds: number): Error;
 }

@@ -1,19 +1,24 @@
 import { v7 as uuidv7 } from 'uuid';
 import { LanguageService } from '../../common/localization/language_service';
+import { DioClient } from '../../common/service/api/dio_client';
+import { TokenStorage } from '../../common/service/api/token_storage';
 import { DatabaseHelper } from '../../common/service/database/database_helper';
 import { getIt } from '../../common/service/locator/get_it';
 import { LogPrint } from '../../common/service/log/log_print';
 import type { AppFeatureModule } from '../../core/app_feature_module';
 import { PlanEventLog } from '../plan_game/api';
-import { MealPlanReward } from './api';
+import { MealPlanReward, PlanRemoteDS, PlanVoiceUpload } from './api';
+import { HttpPlanRemoteDS } from './data/data_source/remote/plan_remote_ds';
 import { foodDiarySessionParticipant } from './data/food_diary_session_participant';
 import { foodLogSyncEntity } from './data/food_log_sync_entity';
 import { mealPlanSessionParticipant } from './data/meal_plan_session_participant';
 import { mealPlanSyncEntity } from './data/meal_plan_sync_entity';
 import { planFoodsSyncEntity } from './data/plan_foods_sync_entity';
+import { withPlanPrep } from './data/plan_prep_session_participant';
 import { FoodLogRepository } from './data/repository/food_log_repository';
 import { MealPlanRepository } from './data/repository/meal_plan_repository';
 import { PlanFoodsRepository } from './data/repository/plan_foods_repository';
+import { PlanPrepRepository } from './data/repository/plan_prep_repository';
 
 const clock = () => new Date();
 
@@ -52,6 +57,21 @@ export const mealPlanModule: AppFeatureModule = {
       PlanFoodsRepository,
       () => new PlanFoodsRepository({ open: () => DatabaseHelper.open() }),
     );
+    // row 87
+    getIt.registerLazySingleton(
+      PlanRemoteDS,
+      () => new HttpPlanRemoteDS(getIt.get(DioClient).dio, () => getIt.get(PlanVoiceUpload)),
+    );
+    // row 89
+    getIt.registerLazySingleton(
+      PlanPrepRepository,
+      () =>
+        new PlanPrepRepository({
+          open: () => DatabaseHelper.open(),
+          remote: getIt.get(PlanRemoteDS),
+          token: async () => (await getIt.get(TokenStorage).readUser())?.token ?? null,
+        }),
+    );
   },
   syncEntities: () => [
     mealPlanSyncEntity({ store: () => getIt.get(MealPlanRepository), clock, language, pushed }),
@@ -61,9 +81,12 @@ export const mealPlanModule: AppFeatureModule = {
   sessionParticipant: () =>
     mealPlanSessionParticipant(
       () => getIt.get(MealPlanRepository),
-      foodDiarySessionParticipant({
-        foodLogs: () => getIt.get(FoodLogRepository),
-        planFoods: () => getIt.get(PlanFoodsRepository),
-      }),
+      withPlanPrep(
+        foodDiarySessionParticipant({
+          foodLogs: () => getIt.get(FoodLogRepository),
+          planFoods: () => getIt.get(PlanFoodsRepository),
+        }),
+        () => (getIt.isRegistered(PlanPrepRepository) ? getIt.get(PlanPrepRepository) : null),
+      ),
     ),
 };

@@ -1,8 +1,10 @@
 import { DioClient } from '../../common/service/api/dio_client';
 import { getIt } from '../../common/service/locator/get_it';
 import type { AppFeatureModule } from '../../core/app_feature_module';
+import { PlanVoiceUpload } from '../meal_plan/api';
 import { ListVoiceEntry } from '../my_list/api';
 import { VoiceConsentStore } from './data/voice_consent_store';
+import { VoiceException, type VoiceFailure } from './data/voice_exception';
 import { VoiceInputRemoteDS } from './data/voice_input_remote_ds';
 import { VOICE_RECORDINGS_DIRECTORY, VoiceTempFiles } from './data/voice_temp_files';
 import { openVoiceInput, voiceInputOpen } from './presentation/open_voice_input';
@@ -24,6 +26,15 @@ export const voiceInputModule: AppFeatureModule = {
       VoiceConsentStore,
       () => new VoiceConsentStore(getIt.get(VoiceInputRemoteDS), prefs),
     );
+    // the food diary's dictation sends its recording the way list dictation does
+    getIt.registerLazySingleton(PlanVoiceUpload, () => {
+      const files = new VoiceTempFiles(platform.cacheDirectory(VOICE_RECORDINGS_DIRECTORY));
+      return {
+        audioPart: (path) => files.voiceAudioPart(path),
+        mapDioError: (error) => VoiceInputRemoteDS.mapDioError(error),
+        failure: (kind, retryAfterSeconds) => new VoiceException(kind as VoiceFailure, retryAfterSeconds),
+      };
+    });
     getIt.registerLazySingleton(ListVoiceEntry, () => ({
       isOpen: voiceInputOpen,
       open: (options) => openVoiceInput(options),

@@ -66,3 +66,21 @@ export function decodeJson(text: string): unknown {
     throw error;
   }
 }
+
+/** A list; missing or null is empty, any other value is a type error. */
+export function listOr(map: JsonMap, key: string): readonly unknown[] {
+  const value = map[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) fail(key, 'a list', value);
+  return value;
+}
+
+/** The object elements of a list; the rest are skipped. */
+export function objectsOf(map: JsonMap, key: string): JsonMap[] {
+  return listOr(map, key).filter(isJsonMap);
+}
+
+/** The text elements of a list; the rest are skipped. */
+export function textsOf(map: JsonMap, key: string): string[] {
+  return listOr(map, key).filter((entry): entry is string => typeof entry === 'string');
+}
