@@ -88,6 +88,21 @@ afterEach(() => {
   LogPrint.sink = () => {};
 });
 
+describe('after the first sync', () => {
+  it("runs the modules' work after the sync starts and before push; a failure is logged and start-up goes on", async () => {
+    const f = fakeSteps({ backEnd: true, language: 'fa', restored: registered, authorized: true });
+    f.steps.afterSync = () => {
+      f.log.push('afterSync');
+      throw new Error('flush');
+    };
+    await runStartup(f.steps);
+    const at = f.log.indexOf('afterSync');
+    expect(f.log.slice(at - 1, at + 2)).toEqual(['startSync', 'afterSync', 'initializePush']);
+    expect(logs.some((l) => l.includes('main: after sync failed: Error: flush'))).toBe(true);
+    expect(f.log.at(-1)).toBe('touchFirstScreenStores');
+  });
+});
+
 describe('start-up order', () => {
   it('runs every step in its fixed order for a restored registered session', async () => {
     const f = fakeSteps({ backEnd: true, language: 'fa', restored: registered, authorized: false });

@@ -58,6 +58,8 @@ export interface StartupSteps {
   ensureAnonymous(): Promise<void>;
   packageInfoReady(): Promise<void>;
   startSync(): void;
+  /** The modules' work that waits for the restored session and the first sync. */
+  afterSync?(): void;
   initializePush(): Promise<void>;
   isPermissionAuthorized(): Promise<boolean>;
   registerDevice(token: string, userId: string): void;
@@ -143,6 +145,7 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
     await steps.packageInfoReady();
     steps.startSync();
   });
+  await step('after sync', () => steps.afterSync?.());
   // 24.
   await step('notification set-up', () => notifications);
   // 27. only with push
@@ -237,6 +240,9 @@ export function appStartupSteps(
       const sync = getIt.get(SyncCubit);
       sync.start();
       void sync.syncIfOnline(SyncScope.other);
+    },
+    afterSync: () => {
+      for (const c of startup()) c.afterSync?.();
     },
     initializePush: () => each(push(), (p) => p.initialize()),
     isPermissionAuthorized: async () => {

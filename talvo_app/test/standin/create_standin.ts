@@ -9,6 +9,7 @@ import { registerPlanProfileRoutes } from './routes/plan_profile_routes';
 import { registerPlanRoutes } from './routes/plan_routes';
 import { registerRecipeRoutes } from './routes/recipe_routes';
 import { registerSyncRoutes } from './routes/sync_routes';
+import { registerTelemetryRoutes } from './routes/telemetry_routes';
 import { registerVoiceRoutes } from './routes/voice_routes';
 import { StandinServer } from './standin_server';
 
@@ -23,6 +24,7 @@ export function createStandin(): StandinServer {
   registerInviteRoutes(server);
   registerVoiceRoutes(server);
   registerDeviceRoutes(server);
+  registerTelemetryRoutes(server);
   // after the account and sync routes, whose state it seeds the sample account into
   registerPlanProfileRoutes(server);
   // "/recipes/summaries", before the recipe routes' "/recipes/:id"

@@ -8,6 +8,8 @@ export interface ReceivedRequest {
   query: Record<string, string>;
   headers: Record<string, string>;
   body: string;
+  /** The body's bytes as they came, for bodies that are not text (compressed uploads). */
+  bytes?: Uint8Array;
   json?: unknown;
   at: string;
 }
@@ -135,7 +137,8 @@ export class StandinServer {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://standin');
-    const body = await readBody(req);
+    const bytes = await readBytes(req);
+    const body = bytes.toString('utf8');
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers))
       headers[k] = Array.isArray(v) ? v.join(', ') : (v ?? '');
@@ -145,6 +148,7 @@ export class StandinServer {
       query: Object.fromEntries(url.searchParams),
       headers,
       body,
+      bytes,
       at: new Date().toISOString(),
     };
     if (body && (headers['content-type'] ?? '').includes('json')) {
@@ -210,11 +214,11 @@ export class StandinServer {
   }
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBytes(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }

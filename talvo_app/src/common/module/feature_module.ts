@@ -60,6 +60,8 @@ export interface StartupContribution {
     registerDevice(token: string, userId: string): void;
   };
   launch?: LaunchStep;
+  /** Started without waiting once the session is restored and the first sync started. */
+  afterSync?(): void;
   /** Stores the first screen reads, made before it shows. */
   firstScreen?(): void;
 }

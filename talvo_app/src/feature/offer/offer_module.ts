@@ -1,3 +1,7 @@
+import { Platform } from '../../common/module/feature_module';
+import { DioClient } from '../../common/service/api/dio_client';
+import { ConnectivityService } from '../../common/service/connectivity/connectivity_service';
+import { DatabaseHelper } from '../../common/service/database/database_helper';
 import { getIt } from '../../common/service/locator/get_it';
 import { PlatformHttpCache } from '../../common/service/platform_cache/platform_http_cache';
 import type { AppFeatureModule } from '../../core/app_feature_module';
@@ -9,6 +13,9 @@ import { cachedStoreClient } from './data/store/cached_store_client';
 import { DigikalaJetDS } from './data/store/digikala_jet_ds';
 import { OkalaDS } from './data/store/okala_ds';
 import { SnappMarketDS } from './data/store/snapp_market_ds';
+import { MatchTelemetry } from './data/telemetry/match_telemetry';
+import { startMatchTelemetryFlushing } from './data/telemetry/match_telemetry_startup';
+import { registerMatchTelemetry } from './data/telemetry/register_match_telemetry';
 import { PlatformConfigs } from './domain/platform_configs';
 
 /** Store offers and the shopping plan: the planner's memory on the device. */
@@ -30,6 +37,12 @@ export const offerModule: AppFeatureModule = {
     getIt.registerLazySingleton(OkalaDS, () => new OkalaDS(sources));
     getIt.registerLazySingleton(SnappMarketDS, () => new SnappMarketDS(sources));
     getIt.registerLazySingleton(DigikalaJetDS, () => new DigikalaJetDS(sources));
+    // rows 57-58: the match telemetry queue and its uploads
+    registerMatchTelemetry({
+      prefs,
+      database: () => getIt.get(DatabaseHelper).open(),
+      client: () => getIt.get(DioClient).dio,
+    });
     // a store's cart is the user's session on the store's own site: only a host that can seed it writes carts
     if (getIt.isRegistered(CartHost)) {
       const host = getIt.get(CartHost);
@@ -44,6 +57,15 @@ export const offerModule: AppFeatureModule = {
           }),
       );
     }
+  },
+  startup: {
+    afterSync: () => {
+      startMatchTelemetryFlushing({
+        telemetry: () => (getIt.isRegistered(MatchTelemetry) ? getIt.get(MatchTelemetry) : null),
+        connectivity: () => getIt.get(ConnectivityService),
+        lifecycle: getIt.get(Platform).services.lifecycle,
+      });
+    },
   },
   sessionParticipant: () =>
     planSessionParticipant(() => (getIt.isRegistered(PlanStore) ? getIt.get(PlanStore) : null)),
