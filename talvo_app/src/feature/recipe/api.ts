@@ -296,3 +296,11 @@ export type {
   CookIngredientChip,
   CookStepDetails,
 } from './presentation/ui/components/recipe_pipeline_view';
+export {
+  type PlanEntryCardProps,
+  RecipePlanEntry,
+  RecipePlanTomorrow,
+  RecipeSaveSheet,
+  type RecipeSaveSheetArgs,
+  RecipeShareSheet,
+} from './presentation/ui/detail/recipe_page_seams';

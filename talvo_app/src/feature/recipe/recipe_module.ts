@@ -1,24 +1,36 @@
 import { LanguageService } from '../../common/localization/language_service';
 import { analytics } from '../../common/service/analytics/analytics';
 import { DioClient } from '../../common/service/api/dio_client';
+import { TokenStorage } from '../../common/service/api/token_storage';
 import { getIt, type TypeKey } from '../../common/service/locator/get_it';
 import type { AppFeatureModule } from '../../core/app_feature_module';
 import { CatalogRepository } from '../catalog/api';
 import { ListReader, ListWriter } from '../my_list/api';
 import { ItemFamilies } from '../offer/api';
 import { BookmarkFolderRepository, RecipeToListReward, SavedRecipeRepository } from './api';
+import { RecipeStoryDataSource, RecipeStoryMockDS } from './data/data_source/mock/recipe_story_mock_ds';
 import { RecipeFeedRemoteDS } from './data/data_source/remote/recipe_feed_remote_ds';
 import { RecipeNoteRemoteDS } from './data/data_source/remote/recipe_note_remote_ds';
 import { RecipeRemoteDS } from './data/data_source/remote/recipe_remote_ds';
 import { RecipeHealthHintStore } from './data/recipe_health_hint_store';
 import { RecipeListCache } from './data/recipe_list_cache';
+import { RecipeStoryService } from './data/recipe_story_service';
 import { RecipeToListAdder } from './data/recipe_to_list_adder';
+import { RecipeBrowseFactory } from './presentation/state/recipe_browse_factory';
 import { RecipeCubit } from './presentation/state/recipe_cubit';
 import { recipeItemFamilies } from './presentation/state/recipe_item_families';
 import { recipeSessionToken } from './presentation/state/recipe_session';
 import { RecipeStateFactory } from './presentation/state/recipe_state_factory';
+import { RecipeStoryBloc } from './presentation/state/recipe_story_bloc';
 import { CreatorPalette } from './presentation/ui/components/creator/creator_palette';
 import { RecipeListColors } from './presentation/ui/components/recipe_list/recipe_list_colors';
+import { recipeCollectionPage } from './presentation/ui/screen/recipe_collection_screen';
+import { buildRecipeDetailScreen } from './presentation/ui/screen/recipe_detail_screen';
+import { buildRecipeListPage, buildRecipeListScreen } from './presentation/ui/screen/recipe_list_route';
+import {
+  buildRecipePageResolver,
+  RecipePageResolverDeps,
+} from './presentation/ui/screen/recipe_page_resolver_screen';
 
 /** Registered by a later feature, or null while it is absent. */
 function registered<T>(type: TypeKey<T>): T | null {
@@ -77,6 +89,28 @@ export const recipeModule: AppFeatureModule = {
           folders: () => getIt.get(BookmarkFolderRepository),
         }),
     );
+    getIt.registerLazySingleton(RecipeStoryDataSource, () => new RecipeStoryMockDS());
+    getIt.registerLazySingleton(
+      RecipeStoryService,
+      () => new RecipeStoryService(getIt.get(RecipeStoryDataSource), prefs),
+    );
+    getIt.registerLazySingleton(RecipeStoryBloc, () => new RecipeStoryBloc(getIt.get(RecipeStoryService)));
+    // a collection or a resolved link takes the stored session only: no guest session for them
+    const storedToken = async () => (await getIt.get(TokenStorage).readUser())?.token || null;
+    getIt.registerLazySingleton(
+      RecipeBrowseFactory,
+      () =>
+        new RecipeBrowseFactory(() => ({
+          getCollection: (lang, slug, token, o) =>
+            getIt.get(RecipeFeedRemoteDS).getCollection(lang, slug, token, o),
+          languageCode,
+          storedToken,
+        })),
+    );
+    getIt.registerLazySingleton(RecipePageResolverDeps, () => ({
+      storedToken,
+      resolve: (path, token) => getIt.get(RecipeRemoteDS).resolveRecipePage(path, token),
+    }));
     // the recipe tab's one list, with the feed blocks between its rows
     getIt.registerLazySingleton(
       RecipeCubit,
@@ -95,5 +129,12 @@ export const recipeModule: AppFeatureModule = {
         ),
     );
   },
+  routes: [
+    { branch: 1, build: buildRecipeListScreen },
+    { row: 9, route: { path: '/recipe-page', build: buildRecipePageResolver } },
+    { row: 14, route: { path: '/collections/:slug', build: recipeCollectionPage } },
+    { row: 17, route: { path: '/recipes-page', build: buildRecipeListPage } },
+    { row: 40, route: { path: '/recipes/:id', build: buildRecipeDetailScreen } },
+  ],
   tokenSets: [RecipeListColors, CreatorPalette],
 };

@@ -459,7 +459,8 @@ export function recipeJson(recipe: SampleRecipe, lang: Lang, view: RecipeView): 
     web_url: recipe.creator ? `${SAMPLE_SITE}${lang === 'en' ? '/en' : ''}/recipes/${recipe.key}/` : '',
     method_outline: recipe.methodOutline ?? false,
     chef_note: recipe.chefNote ? pick(recipe.chefNote, lang) : '',
-    popularity_score: recipe.popularity ?? null,
+    // authored out of 100; the page shows it out of 10
+    popularity_score: recipe.popularity === undefined ? null : recipe.popularity / 10,
     applied_tweaks: [...view.appliedTweaks],
   };
   const tweaks = healthTweaksOf(recipe);

@@ -13,6 +13,8 @@ export interface DockTab {
   /** Inner vector markup in a 24 × 24 box. */
   readonly icon: string;
   readonly labelKey: string;
+  /** Opened instead while `branch` has no screen. */
+  readonly fallbackBranch?: number;
 }
 
 export const DOCK_TABS: readonly DockTab[] = [
@@ -24,6 +26,8 @@ export const DOCK_TABS: readonly DockTab[] = [
   },
   {
     branch: 5,
+    // the recipe tab stands in until the saved recipes tab lands
+    fallbackBranch: 1,
     labelKey: 'dock_recipes',
     fillWhenActive: true,
     icon: '<path d="M17 21a1 1 0 0 0 1-1v-5.35c0-.457.316-.844.727-1.041a4 4 0 0 0-2.134-7.589 5 5 0 0 0-9.186 0 4 4 0 0 0-2.134 7.588c.411.198.727.585.727 1.041V20a1 1 0 0 0 1 1z"/><path d="M6 17h12"/>',
@@ -47,15 +51,25 @@ interface DockProps {
   readonly branches: readonly number[];
 }
 
+/** The branch an entry opens: its own, else its stand-in; null when neither has a screen. */
+export function dockTabBranch(tab: DockTab, branches: readonly number[]): number | null {
+  if (branches.includes(tab.branch)) return tab.branch;
+  if (tab.fallbackBranch !== undefined && branches.includes(tab.fallbackBranch)) return tab.fallbackBranch;
+  return null;
+}
+
 /** Whether the dock has anything to show for these branches. */
 export function dockHasEntries(branches: readonly number[]): boolean {
-  return branches.includes(ADD_BRANCH) || DOCK_TABS.some((t) => branches.includes(t.branch));
+  return branches.includes(ADD_BRANCH) || DOCK_TABS.some((t) => dockTabBranch(t, branches) !== null);
 }
 
 /** The floating bottom dock: the add button, then the frosted pill of tabs. */
 export function TalvoBottomNavBar({ currentIndex, onTap, branches }: DockProps): ReactNode {
   const texts = useNotifier(getIt.get(LocalValue));
-  const tabs = DOCK_TABS.filter((t) => branches.includes(t.branch));
+  const tabs = DOCK_TABS.flatMap((t) => {
+    const branch = dockTabBranch(t, branches);
+    return branch === null ? [] : [{ ...t, branch }];
+  });
   const addActive = currentIndex === ADD_BRANCH;
   return (
     <nav className="dock" data-testid="dock">
