@@ -27,9 +27,9 @@ test('a location that matches no route shows the error page, whose button goes h
   await page.screenshot({ path: test.info().outputPath('router-home.png') });
 });
 
-test('a web recipe link reaches the resolver location', async ({ page }) => {
+test('a web recipe link is resolved: an unknown dish ends on the recipe tab', async ({ page }) => {
   await page.goto('/en/recipes/pasta-soup');
-  await expect
-    .poll(() => new URL(page.url()).pathname + new URL(page.url()).search)
-    .toBe('/recipe-page?path=%2Fen%2Frecipes%2Fpasta-soup%2F');
+  // the resolver asks the service, which knows no such page, and hands over to the tab
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/recipes');
+  await expect(page.getByTestId('host-page')).toBeVisible();
 });
