@@ -1,4 +1,5 @@
 import { get, set } from 'idb-keyval';
+import { AVATAR_COUNT, avatarAsset } from './common/design/avatar/avatar_catalog';
 import { LogPrint } from './common/service/log/log_print';
 import { backgroundNotificationFor, TALVO_CHANNEL_ID } from './feature/device/domain/push_rules';
 import { NOTIFICATION_BADGE, NOTIFICATION_ICON } from './platform/local_notifications';
@@ -33,6 +34,7 @@ interface WindowClientLike {
 }
 interface WorkerScope {
   readonly location: Location;
+  readonly navigator: { readonly onLine: boolean };
   readonly registration: ServiceWorkerRegistration;
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
@@ -61,17 +63,116 @@ const CACHE = `talvo-app-${PRECACHE.map((e) => `${e.url}@${e.revision ?? ''}`)
   .toString(16)}`;
 const SHELL = '/index.html';
 const LANGUAGE_KEY = 'talvo_sw_language';
+/**
+ * The data the screens read by path (text tables, icons, pictures). It lives
+ * across builds, so the last good copy of each file stays when a newer one
+ * cannot be had; each hit is refreshed in the background.
+ */
+const ASSET_CACHE = 'talvo-assets-v1';
+/** The first screens' files besides the catalog icons, which come from the seed's own list. */
+const FIRST_SCREEN_ASSETS = [
+  '/assets/localize/fa.json',
+  '/assets/localize/en.json',
+  '/assets/data/shopping_modes.json',
+  '/assets/icons/app_logo.png',
+  '/assets/icons/catalog/groceries.svg',
+  '/assets/illustrations/health_notice.svg',
+  ...['basket', 'dinner', 'home', 'shopping', 'work'].map((art) => `/assets/illustrations/lists/${art}.svg`),
+  ...[1, 2, 3, 4].map((n) => `/assets/illustrations/login/food_${n}.jpg`),
+  ...Array.from({ length: AVATAR_COUNT }, (_, i) => `/${avatarAsset(i + 1)}`),
+];
+const SEED_CATALOG = '/assets/db/seed_catalog.json';
+const WEB_MANIFEST = '/manifest.webmanifest';
 
 function absolute(url: string): string {
   return new URL(url, self.location.origin).href;
 }
 const precached = new Set(PRECACHE.map((e) => absolute(e.url)));
 
+/** The text tables: read from the network while online, so a language switch reads its table anew. */
+function isTextTable(pathname: string): boolean {
+  return pathname.startsWith('/assets/localize/');
+}
+
+/** Whether the path is data the screens read: served from the asset cache first. */
+function isAssetPath(pathname: string): boolean {
+  return pathname.startsWith('/assets/') || pathname.startsWith('/icons/') || pathname === WEB_MANIFEST;
+}
+
+/**
+ * A reply worth keeping: a success that is not the single-page fallback, and
+ * for a text table or other JSON, an object that parses. A broken table is
+ * never stored over a good one.
+ */
+async function isGood(url: string, reply: Response): Promise<boolean> {
+  if (!reply.ok || reply.type === 'opaque') return false;
+  const type = reply.headers.get('content-type') ?? '';
+  if (type.includes('text/html')) return false;
+  if (!new URL(url).pathname.endsWith('.json') && !url.endsWith('.webmanifest')) return true;
+  try {
+    const body: unknown = await reply.clone().json();
+    return typeof body === 'object' && body !== null && !Array.isArray(body);
+  } catch {
+    return false;
+  }
+}
+
+/** Fetches the file and keeps it when it is good; answers the reply either way. */
+async function refresh(url: string): Promise<Response> {
+  const reply = await fetch(url, { cache: 'no-cache' });
+  if (await isGood(url, reply)) {
+    const cache = await caches.open(ASSET_CACHE);
+    await cache.put(url, reply.clone());
+  }
+  return reply;
+}
+
+/** The catalog icons of the seed and the app's own icons of the web manifest. */
+async function listedAssets(): Promise<string[]> {
+  const out: string[] = [];
+  try {
+    const seed = (await (await refresh(absolute(SEED_CATALOG))).json()) as {
+      categories?: Array<{ icon?: unknown; items?: unknown[] }>;
+      itemFields?: unknown[];
+    };
+    const iconAt = Array.isArray(seed.itemFields) ? seed.itemFields.indexOf('icon') : -1;
+    for (const category of seed.categories ?? []) {
+      if (typeof category.icon === 'string') out.push(`/assets/icons/catalog/${category.icon}.svg`);
+      for (const item of category.items ?? []) {
+        const icon = Array.isArray(item) && iconAt >= 0 ? item[iconAt] : null;
+        if (typeof icon === 'string' && icon !== '') out.push(`/assets/icons/catalog/${icon}.svg`);
+      }
+    }
+  } catch (error) {
+    LogPrint.d(`sw: seed catalog icons not listed: ${LogPrint.describe(error)}`);
+  }
+  try {
+    const manifest = (await (await refresh(absolute(WEB_MANIFEST))).json()) as {
+      icons?: Array<{ src?: unknown }>;
+      shortcuts?: Array<{ icons?: Array<{ src?: unknown }> }>;
+    };
+    const icons = [...(manifest.icons ?? []), ...(manifest.shortcuts ?? []).flatMap((s) => s.icons ?? [])];
+    for (const icon of icons) if (typeof icon.src === 'string') out.push(icon.src);
+  } catch (error) {
+    LogPrint.d(`sw: manifest icons not listed: ${LogPrint.describe(error)}`);
+  }
+  return out;
+}
+
+/** Every file the first screens need, so the shell works offline after one visit; a miss never fails the install. */
+async function precacheAssets(): Promise<void> {
+  const urls = [...new Set([...FIRST_SCREEN_ASSETS, ...(await listedAssets())].map(absolute))];
+  const results = await Promise.allSettled(urls.map((url) => refresh(url)));
+  const missed = results.filter((r) => r.status === 'rejected').length;
+  LogPrint.d(`sw: ${urls.length - missed} of ${urls.length} shell files cached`);
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
       await cache.addAll([...precached]);
+      await precacheAssets();
       await self.skipWaiting();
     })(),
   );
@@ -80,11 +181,23 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      for (const name of await caches.keys()) if (name !== CACHE) await caches.delete(name);
+      for (const name of await caches.keys()) {
+        if (name !== CACHE && name !== ASSET_CACHE) await caches.delete(name);
+      }
       await self.clients.claim();
     })(),
   );
 });
+
+/** Cache first; the cached copy is refreshed behind it, and kept when the refresh is no good. */
+async function fromAssetCache(event: FetchWaitEvent, url: string): Promise<Response> {
+  const cached = await caches.match(url, { cacheName: ASSET_CACHE, ignoreSearch: false });
+  if (cached) {
+    event.waitUntil(refresh(url).catch(() => undefined));
+    return cached;
+  }
+  return refresh(url);
+}
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
@@ -98,7 +211,17 @@ self.addEventListener('fetch', (event) => {
   }
   if (precached.has(request.url)) {
     event.respondWith((async () => (await caches.match(request.url)) ?? fetch(request))());
+    return;
   }
+  const pathname = new URL(request.url).pathname;
+  if (isTextTable(pathname)) {
+    // online the page reads the table itself, and the cached copy is brought up to date behind it;
+    // offline the last good copy answers
+    if (self.navigator.onLine) event.waitUntil(refresh(request.url).catch(() => undefined));
+    else event.respondWith(fromAssetCache(event, request.url));
+    return;
+  }
+  if (isAssetPath(pathname)) event.respondWith(fromAssetCache(event, request.url));
 });
 
 function windows(): Promise<WindowClientLike[]> {

@@ -81,6 +81,67 @@ describe('LocalValue', () => {
   });
 });
 
+describe('LocalValue when a table cannot be read', () => {
+  /** Timers a test fires by hand, noting each delay asked for. */
+  function handTimers() {
+    const due: Array<{ ms: number; run: () => void }> = [];
+    return {
+      due,
+      setTimeout: (run: () => void, ms: number) => {
+        const t = { ms, run };
+        due.push(t);
+        return t;
+      },
+      clearTimeout: (t: unknown) => {
+        const at = due.indexOf(t as (typeof due)[number]);
+        if (at >= 0) due.splice(at, 1);
+      },
+      async fire() {
+        const next = due.shift();
+        next?.run();
+        await new Promise((r) => setTimeout(r, 0));
+      },
+    };
+  }
+
+  it.each([
+    ['the Persian table', 'fa', 'assets/localize/fa.json', 'ف'],
+    ['the English table', 'en', 'assets/localize/en.json', 'E'],
+  ])(
+    '%s read once keeps showing when a later read fails, never raw keys',
+    async (_case, code, path, text) => {
+      const b = bundle({ k: 'ف' }, { k: 'E' });
+      const texts = new LocalValue(b, handTimers());
+      await texts.loadLanguage(code);
+      b.set(path, '<html>offline</html>');
+      await texts.loadLanguage(code === 'fa' ? 'en' : 'fa');
+      await texts.loadLanguage(code);
+      expect(texts.tr('k')).toBe(text);
+    },
+  );
+
+  it('a table missing at start is read again 1 s, 2 s, 4 s later, and shows once it comes', async () => {
+    const b = bundle(undefined, { k: 'E' });
+    const timers = handTimers();
+    const texts = new LocalValue(b, timers);
+    let notified = 0;
+    texts.addListener(() => notified++);
+    await texts.loadLanguage('fa');
+    expect(texts.tr('k')).toBe('E');
+    const delays = [timers.due[0]?.ms];
+    await timers.fire();
+    delays.push(timers.due[0]?.ms);
+    await timers.fire();
+    delays.push(timers.due[0]?.ms);
+    expect(delays).toEqual([1_000, 2_000, 4_000]);
+    b.set('assets/localize/fa.json', JSON.stringify({ k: 'ف' }));
+    await timers.fire();
+    expect(texts.tr('k')).toBe('ف');
+    expect(notified).toBe(4);
+    expect(timers.due).toEqual([]);
+  });
+});
+
 describe('LanguageService', () => {
   it.each([
     ['no saved choice', undefined, 'fa', 'rtl'],

@@ -43,6 +43,8 @@ export interface BootstrapFields<T extends SyncRowTypes = RawSyncRows> {
   phone: string | null;
   partial: boolean;
   allLists: boolean;
+  /** "lists" and "list_items" are both arrays: the reply says what the service holds of the lists asked for. */
+  hasListRows: boolean;
   hasCustomCatalog: boolean;
   listHashes: ReadonlyMap<string, string>;
   sectionHashes: ReadonlyMap<string, string>;
@@ -82,6 +84,7 @@ const EMPTY_FIELDS: BootstrapFields<SyncRowTypes> = {
   phone: null,
   partial: false,
   allLists: false,
+  hasListRows: false,
   hasCustomCatalog: false,
   listHashes: new Map(),
   sectionHashes: new Map(),
@@ -195,6 +198,9 @@ export class BootstrapResult<T extends SyncRowTypes = RawSyncRows> {
   }
   get allLists() {
     return this.fields.allLists;
+  }
+  get hasListRows() {
+    return this.fields.hasListRows;
   }
   get hasCustomCatalog() {
     return this.fields.hasCustomCatalog;
@@ -334,6 +340,7 @@ export function parseBootstrap<T extends SyncRowTypes>(
     phone: textOrNull(json.phone),
     partial: json.partial === true,
     allLists: json.all_lists === true,
+    hasListRows: Array.isArray(json.lists) && Array.isArray(json.list_items),
     hasCustomCatalog: partial ? Array.isArray(json.custom_categories) : true,
     listHashes: hashMap(hashes, 'lists'),
     sectionHashes: hashMap(hashes, 'sections'),

@@ -329,4 +329,20 @@ describe('after a run', () => {
       expect(errors.some((e) => e.includes('SyncCubit.syncIfOnline: sync failed: '))).toBe(true);
     },
   );
+
+  it.each<[string, string, number]>([
+    ['a snapshot of junk that holds the marker', '/sync/bootstrap', 200],
+    ['a push refused with a huge body that holds the marker', '/sync/push', 2_000],
+  ])('%s mints no guest', async (_n, path, repeat) => {
+    await repo().createList('Weekly');
+    standin.enqueue({
+      method: path === '/sync/push' ? 'POST' : 'GET',
+      path,
+      status: 500,
+      body: 'x23503 '.repeat(repeat),
+    });
+    await cubit.syncIfOnline(SyncScope.all);
+    expect(session.rebootstraps).toBe(0);
+    expect(cubit.state.status).toBe(SyncStatus.failure);
+  });
 });

@@ -64,9 +64,13 @@ interface RunUnderWay {
 
 const ghostMarkers = ['lists_owner_id_fkey', '23503', 'foreign key constraint'];
 
-/** The service rejected rows because their owner's account does not exist there. */
+/** Longer error bodies are no refusal of the push: junk that happens to hold a marker mints no guest. */
+const GHOST_BODY_LIMIT = 8_192;
+
+/** The service rejected pushed rows because their owner's account does not exist there. */
 export function isGhostUserError(error: unknown): boolean {
   if (!isAxiosError(error) || !error.response) return false;
+  if (!String(error.config?.url ?? '').endsWith('/sync/push')) return false;
   const body = error.response.data;
   let text: string;
   if (typeof body === 'string') text = body;
@@ -77,7 +81,7 @@ export function isGhostUserError(error: unknown): boolean {
       text = String(body);
     }
   }
-  return ghostMarkers.some((marker) => text.includes(marker));
+  return text.length <= GHOST_BODY_LIMIT && ghostMarkers.some((marker) => text.includes(marker));
 }
 
 /**
@@ -96,6 +100,8 @@ export class SyncCubit extends Cubit<SyncState> implements SessionSync {
   private sharedListTimer: TimerHandle | null = null;
   private quietTimer: TimerHandle | null = null;
   private listWrites = 0;
+  /** A trigger arrived while a run of its scope was under way: one more run once that one ends. */
+  private followUp: SyncScope | null = null;
   private readonly subscriptions: Unsubscribe[] = [];
   private _lastSyncAt: Date | null = null;
   private _lastListsSyncAt: Date | null = null;
@@ -172,7 +178,7 @@ export class SyncCubit extends Cubit<SyncState> implements SessionSync {
   private onTrigger(trigger: SyncTrigger): void {
     switch (trigger.kind) {
       case 'change':
-        this.fire(this.syncIfOnline(trigger.scope));
+        this.triggerRun(trigger.scope);
         return;
       case 'listWrites':
         this.onListWrite();
@@ -199,8 +205,22 @@ export class SyncCubit extends Cubit<SyncState> implements SessionSync {
     this.listWrites++;
     if (this.listWrites >= LIST_WRITES_PER_RUN) {
       this.listWrites = 0;
-      this.fire(this.syncIfOnline(SyncScope.lists));
+      this.triggerRun(SyncScope.lists);
     }
+  }
+
+  /**
+   * A run a local write asked for. A run of the scope already under way took
+   * its push snapshot before the write, so joining it would leave the write
+   * unsent until some later trigger: one more run follows it instead.
+   */
+  private triggerRun(scope: SyncScope): void {
+    const run = this.current;
+    if (run && (run.scope === SyncScope.all || run.scope === scope)) {
+      this.followUp = this.followUp === null || this.followUp === scope ? scope : SyncScope.all;
+      return;
+    }
+    this.fire(this.syncIfOnline(scope));
   }
 
   private sharedListOpen(): boolean {
@@ -264,6 +284,9 @@ export class SyncCubit extends Cubit<SyncState> implements SessionSync {
       if (scope !== SyncScope.other) this._lastListsSyncAt = now;
       this.current = null;
       end();
+      const next = this.followUp;
+      this.followUp = null;
+      if (next !== null && !this.isClosed) this.fire(this.syncIfOnline(next));
     }
   }
 

@@ -21,6 +21,8 @@ export class SyncManifest {
     readonly avatar: number | null,
     readonly hasAvatar: boolean,
     readonly phone: string | null,
+    /** "lists" was an array: without it the reply says nothing about which lists the service holds. */
+    readonly hasLists: boolean = true,
   ) {}
 
   /** Reads a 2xx manifest reply; entries that are not text fail it. */
@@ -43,6 +45,7 @@ export class SyncManifest {
       integerOrNull(json.avatar),
       'avatar' in json,
       textOrNull(json.phone),
+      Array.isArray(json.lists),
     );
   }
 

@@ -301,3 +301,34 @@ describe('SyncRemoteDS.push', () => {
     expect(logs[0]).toContain('rows rejected');
   });
 });
+
+describe('SyncRemoteDS.push: only the service’s reply counts', () => {
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'a portal’s HTML page',
+      { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>Log in</html>' },
+    ],
+    ['an empty body', { status: 200, headers: { 'content-type': 'application/json' }, body: '' }],
+    ['a cut-off body', { status: 200, headers: { 'content-type': 'application/json' }, body: '{"ok": tr' }],
+    ['JSON that is no object', { status: 200, json: ['ok'] }],
+    ['an object that is not ok', { status: 200, json: { ok: 'yes' } }],
+    ['an object that carries an error', { status: 200, json: { error: { code: 'x' } } }],
+    ['JSON under no content type', { status: 200, body: '{"ok":true}' }],
+  ])('%s fails the push, logged once', async (_name, reply) => {
+    standin.enqueue({ method: 'POST', path: '/sync/push', ...reply });
+    await expect(remote.push(TOKEN, { lists: [{ id: 'l1' }] })).rejects.toThrow(/push reply/);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toContain('SyncRemoteDS.push: failed: ');
+  });
+
+  it('accepts the reply with a JSON content type and its parameters', async () => {
+    standin.enqueue({
+      method: 'POST',
+      path: '/sync/push',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: '{"ok":true,"accepted":1}',
+    });
+    await expect(remote.push(TOKEN, {})).resolves.toBeUndefined();
+    await expect(remote.push(TOKEN, {})).resolves.toBeUndefined();
+  });
+});

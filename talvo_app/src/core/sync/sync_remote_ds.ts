@@ -3,7 +3,7 @@ import { LanguageService } from '../../common/localization/language_service';
 import { getIt } from '../../common/service/locator/get_it';
 import { LogPrint } from '../../common/service/log/log_print';
 import { type BootstrapResult, parseBootstrap } from './bootstrap_result';
-import type { JsonObject } from './sync_json';
+import { isJsonObject, type JsonObject, SyncFormatError } from './sync_json';
 import { ManifestReply, SyncManifest } from './sync_manifest';
 import {
   type RawSyncRows,
@@ -60,6 +60,40 @@ function errorBody(error: unknown): string {
   return LogPrint.describe(error);
 }
 
+/** A push the service did not answer with its reply: nothing of it counts as received. */
+export class SyncPushReplyError extends SyncFormatError {
+  override name = 'SyncPushReplyError';
+}
+
+function headerText(value: unknown): string {
+  return typeof value === 'string' ? value : Array.isArray(value) ? value.join(', ') : '';
+}
+
+/**
+ * Checks that a 2xx answer to a push is the service's reply: a JSON object
+ * under a JSON content type, not refusing the rows. A portal's page, a cut-off
+ * or empty body and JSON of another shape all fail the push.
+ */
+export function checkPushReply(contentType: unknown, body: unknown): void {
+  const type = headerText(contentType).toLowerCase();
+  if (!/^application\/([a-z0-9.+-]+\+)?json\b/.test(type.trim())) {
+    throw new SyncPushReplyError(`push reply is not JSON (content type "${type}")`);
+  }
+  let reply: unknown = body;
+  if (typeof body === 'string') {
+    try {
+      reply = JSON.parse(body);
+    } catch {
+      throw new SyncPushReplyError(`push reply does not parse (${body.length} characters)`);
+    }
+  }
+  if (!isJsonObject(reply)) throw new SyncPushReplyError('push reply is no JSON object');
+  if (reply.error !== undefined && reply.error !== null) {
+    throw new SyncPushReplyError('push reply carries an error');
+  }
+  if ('ok' in reply && reply.ok !== true) throw new SyncPushReplyError('push reply is not ok');
+}
+
 /** The sync service's three calls: manifest, snapshot and push. */
 export class SyncRemoteDS<T extends SyncRowTypes = RawSyncRows> {
   constructor(
@@ -112,7 +146,12 @@ export class SyncRemoteDS<T extends SyncRowTypes = RawSyncRows> {
     for (const key of PUSH_KEYS) body[key] = rows[key] ?? [];
     LogPrint.d(`SyncRemoteDS.push: ${PUSH_KEYS.map((key) => `${key}=${body[key].length}`).join(' ')}`);
     try {
-      await this.dio.post('/sync/push', body, { headers: { Authorization: `Bearer ${token}` } });
+      // read as text: a body that is no JSON must fail the push, never pass as a string
+      const response = await this.dio.post('/sync/push', body, {
+        headers: { Authorization: `Bearer ${token}` },
+        responseType: 'text',
+      });
+      checkPushReply(response.headers['content-type'], response.data);
     } catch (error) {
       LogPrint.e(`SyncRemoteDS.push: failed: ${errorBody(error)}`);
       throw error;

@@ -1,6 +1,6 @@
 import { DatabaseHelper } from '../../common/service/database/database_helper';
 import { LogPrint } from '../../common/service/log/log_print';
-import { compareInstants, parseInstant } from '../../common/time/utc_instant';
+import { parseInstant } from '../../common/time/utc_instant';
 import type { SqlDatabase, SqlStatement } from '../../platform/sqlite/sql_database';
 import { BootstrapResult } from './bootstrap_result';
 import type { OutboxMutation } from './outbox_mutation';
@@ -275,6 +275,8 @@ export class SyncService {
     const manifest = reply.manifest;
 
     const lists = coversLists ? this.registry.listsStore() : null;
+    // a reply that names no lists is no word that the service holds none: nothing is pulled away on it
+    if (lists && !manifest.hasLists) throw new SyncFormatError('the manifest carries no "lists"');
     const manifestIds = [...manifest.lists.keys()];
     const changed = lists
       ? manifestIds.filter((id) => fullLists || state.get(SyncStateKeys.list(id)) !== manifest.lists.get(id))
@@ -305,6 +307,9 @@ export class SyncService {
 
     let listsChanged = false;
     if (lists && (changed.length > 0 || gone)) {
+      if (changed.length > 0 && !result.hasListRows) {
+        throw new SyncFormatError('the snapshot carries no "lists" and "list_items"');
+      }
       const requested = result.allLists
         ? unique([...manifestIds, ...result.lists.flatMap((row) => idOf(row) ?? [])])
         : changed;
@@ -353,24 +358,25 @@ export class SyncService {
   private async mergeBootstrap(result: SyncSnapshot, run: SyncRun): Promise<void> {
     const lists = this.registry.listsStore();
     if (run.scope !== SyncScope.other && lists) {
+      if (!result.hasListRows) throw new SyncFormatError('the snapshot carries no "lists" and "list_items"');
       const read = this.readLists(lists, result);
-      for (const list of read.lists) {
-        if (await this.shouldSkipMerge(lists, list)) {
-          LogPrint.d(`SyncService._mergeBootstrap: skip list ${list.id} (local newer + pending)`);
-        } else {
-          await lists.upsertList(list);
-        }
-      }
-      for (const item of read.items) {
-        if (await this.shouldSkipMerge(lists, item)) {
-          LogPrint.d(`SyncService._mergeBootstrap: skip item ${item.id} (local newer + pending)`);
-        } else {
-          await lists.upsertItem(item);
-        }
-      }
-      // unreadable rows count as present, so their local copies stay
-      await lists.deleteListsNotIn([...read.lists.map((l) => l.id), ...read.unreadableListIds]);
-      await lists.deleteItemsNotIn([...read.items.map((i) => i.id), ...read.unreadableItemIds]);
+      // unreadable rows count as present: their local copies stay, neither overwritten nor deleted
+      const standIns =
+        read.unreadableItemIds.length > 0 ? await lists.getItemsByIdsRaw(read.unreadableItemIds) : new Map();
+      const listIds = unique([...read.lists.map((l) => l.id), ...read.unreadableListIds]);
+      // one transaction decides every row against the outbox as it stands, so a change written
+      // while the snapshot travelled is neither overwritten nor deleted
+      const applied = await lists.applyServerLists(
+        listIds,
+        listIds,
+        [...read.items, ...standIns.values()],
+        result.listHashes,
+        read.lists,
+      );
+      LogPrint.d(
+        `SyncService._mergeBootstrap: lists applied (lists=${applied.lists} items=${applied.items} ` +
+          `itemsDeleted=${applied.itemsDeleted} listsDeleted=${applied.listsDeleted})`,
+      );
     }
     await this.mergeSections(result, run);
   }
@@ -384,18 +390,5 @@ export class SyncService {
       unreadableListIds: lists.unreadable,
       unreadableItemIds: items.unreadable,
     };
-  }
-
-  /**
-   * Whether the local copy stays: it is as new as the server's, or newer with
-   * a change still to push. A local time that is no time gives way to the server's.
-   */
-  private async shouldSkipMerge(store: SyncListsStore, row: SyncListRow): Promise<boolean> {
-    const local = await store.getEntityUpdatedAt(row.id);
-    if (local === null) return false;
-    const order = compareInstants(row.updatedAt, local);
-    if (order === null || order > 0) return false;
-    if (order < 0) return store.hasPendingMutation(row.id);
-    return true;
   }
 }

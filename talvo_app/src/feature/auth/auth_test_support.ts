@@ -1,5 +1,6 @@
 // Test support for the session tests: the real list store and database, a
 // small SQLite stand-in of the catalog store's owner operations, and a push sync.
+
 import { AnalyticsService } from '../../common/service/analytics/analytics_service';
 import { DioClient as ApiClient } from '../../common/service/api/dio_client';
 import { TokenStorage } from '../../common/service/api/token_storage';
@@ -16,6 +17,7 @@ import {
   SessionSync,
 } from '../../core/session/session_collaborators';
 import { type SessionParticipant, SessionParticipants } from '../../core/session/session_participants';
+import { ManualTimers } from '../../core/sync/manual_timers';
 import { syncSessionParticipant } from '../../core/sync/sync_session_participant';
 import { RecordingAnalyticsService } from '../../platform/analytics/recording_analytics_service';
 import { MemoryGoogleSignIn } from '../../platform/google_sign_in';
@@ -114,6 +116,10 @@ export class FailableLists implements SessionListStore {
     this.reassigns.push([newOwnerId, previousOwnerId]);
     if (this.failReassign) throw this.failReassign;
     await this.repo.reassignAllLists(newOwnerId, previousOwnerId);
+  }
+
+  requeueOwnedRows(ownerId: string): Promise<number> {
+    return this.repo.requeueOwnedRows(ownerId);
   }
 }
 
@@ -249,6 +255,8 @@ export interface SessionHarness {
   analytics: RecordingAnalyticsService;
   google: MemoryGoogleSignIn;
   tutorialArms: number;
+  /** The clock of the guest mint's retries: they run only when a test moves it. */
+  timers: ManualTimers;
   /** A new process over the same stored session, preferences and database. */
   reload(overrides?: Partial<AuthCollaborators>): AuthCubit;
 }
@@ -286,6 +294,7 @@ export async function sessionHarness(
     analytics: new RecordingAnalyticsService(),
     google: new MemoryGoogleSignIn(),
     tutorialArms: 0,
+    timers: new ManualTimers(),
   } as SessionHarness;
   const analytics = new AnalyticsService(h.analytics);
   const participants = sessionParticipants(h.lists, h.catalog);
@@ -310,7 +319,7 @@ export async function sessionHarness(
         ...overrides,
         ...more,
       },
-      { syncWaitMs: 300 },
+      { syncWaitMs: 300, timers: h.timers },
     );
     return current;
   };

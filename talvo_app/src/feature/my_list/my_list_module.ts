@@ -19,6 +19,8 @@ import { ListNudgeStore } from './data/list_nudge_store';
 import { ListRepository } from './data/list_repository';
 import { listSessionParticipant } from './data/list_session_participant';
 import { listSyncEntity } from './data/list_sync_entity';
+import { ListWriteJournal } from './data/list_write_journal';
+import { LiveInviteStore } from './data/live_invite_store';
 import { ShoppingModesSource } from './data/shopping_modes_source';
 import { InvitePreviewCubitFactory } from './presentation/invite_preview_cubit';
 import { buildInvitePreviewScreen } from './presentation/invite_preview_screen';
@@ -41,7 +43,11 @@ export const myListModule: AppFeatureModule = {
       () => new ShoppingModesSource({ bundle: platform.assets }),
     );
     getIt.registerLazySingleton(ListGroupModeStore, () => new ListGroupModeStore(prefs));
-    getIt.registerLazySingleton(ListRepository, () => new ListRepository(uuidv7, new ChangeStream()));
+    getIt.registerLazySingleton(LiveInviteStore, () => new LiveInviteStore(prefs));
+    getIt.registerLazySingleton(
+      ListRepository,
+      () => new ListRepository(uuidv7, new ChangeStream(), { journal: new ListWriteJournal(prefs) }),
+    );
     // one store behind every face: the holders skip the events of their own writes by it
     getIt.registerLazySingleton(ListReader, () => getIt.get(ListRepository));
     getIt.registerLazySingleton(ListWriter, () => getIt.get(ListRepository));
@@ -112,7 +118,12 @@ export const myListModule: AppFeatureModule = {
     localData: {
       // after the catalog, whose names the items take
       order: 2,
-      run: (code) => getIt.get(ListRepository).relocalizeItems(code),
+      run: async (code) => {
+        const lists = getIt.get(ListRepository);
+        // adds and ticks a closed page showed but never wrote land first, before any screen reads the lists
+        await lists.replayJournal();
+        await lists.relocalizeItems(code);
+      },
     },
   },
 };

@@ -9,7 +9,7 @@ import {
 } from '../standin_server';
 import { ACCOUNT_USERS_KEY, type AccountRecord } from './account_routes';
 import { isReply, requireBearer, type StandinSession } from './auth_routes';
-import { SYNC_USERS_KEY, type SyncUserData, syncUserData } from './sync_routes';
+import { SYNC_SHARING_KEY, SYNC_USERS_KEY, type SyncSharing, type SyncUserData } from './sync_routes';
 
 /** List id → the shared list: its title, owner and members. */
 export const SHARING_LISTS_KEY = 'sharing.lists';
@@ -111,26 +111,17 @@ function profileOf(ctx: StandinContext, userId: string): StandinProfile {
   };
 }
 
-/**
- * A member's next sync brings the shared list: its row (with the member's
- * role) and the owner's items of it, as they stand at the join.
- */
-function shareRowsWith(ctx: StandinContext, list: StandinSharedList, memberId: string): void {
-  const users = (ctx.state.get(SYNC_USERS_KEY) ?? {}) as Record<string, SyncUserData>;
-  const owner = users[list.ownerId];
-  const row = owner?.rows.lists?.[list.id];
-  if (!owner || !row) return;
-  const member = syncUserData(ctx, memberId);
-  member.rows.lists[list.id] = {
-    ...row,
-    user_role: 'EDITOR',
-    owner_id: list.ownerId,
-    is_selected: false,
-  };
-  for (const [id, item] of Object.entries(owner.rows.list_items ?? {})) {
-    if (item.list_id === list.id) member.rows.list_items[id] = { ...item };
-  }
-}
+/** Who shares which list: what a user's sync carries besides their own rows, and who may write to it. */
+const syncSharing: SyncSharing = {
+  sharedWith: (ctx, userId) =>
+    Object.values(table<StandinSharedList>(ctx, SHARING_LISTS_KEY))
+      .filter((list) => list.ownerId !== userId && isMember(list, userId))
+      .map((list) => ({ listId: list.id, ownerId: list.ownerId })),
+  membersOf: (ctx, listId) => {
+    const list = table<StandinSharedList>(ctx, SHARING_LISTS_KEY)[listId];
+    return list ? { ownerId: list.ownerId, memberIds: list.members.map((m) => m.user_id) } : null;
+  },
+};
 
 /** A list known to sharing, or one the owner has pushed through sync (shared from then on). */
 function findList(ctx: StandinContext, listId: string): StandinSharedList | null {
@@ -218,6 +209,7 @@ export function registerInviteRoutes(server: StandinServer): void {
     ctx.state.set(SHARING_LISTS_KEY, {});
     ctx.state.set(SHARING_PROFILES_KEY, {});
     ctx.state.set(SHARING_INVITES_KEY, {});
+    ctx.state.set(SYNC_SHARING_KEY, syncSharing);
   });
 
   server.route(
@@ -328,7 +320,6 @@ export function registerInviteRoutes(server: StandinServer): void {
         invited_at: invite.created_at,
         accepted_at: new Date(now).toISOString(),
       });
-      shareRowsWith(ctx, list, user);
       return json({ list_id: list.id });
     }),
   );

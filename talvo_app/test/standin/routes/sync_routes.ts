@@ -19,6 +19,18 @@ export const SYNC_PUSHES_KEY = 'sync.pushes';
 export const SYNC_PUSH_FAIL_KEY = 'sync.push_fail_status';
 /** User id → that user's rows on the service (`SyncUserData`). */
 export const SYNC_USERS_KEY = 'sync.users';
+/** A `SyncSharing`: who shares which list, as sharing knows it (sharing sets it). */
+export const SYNC_SHARING_KEY = 'sync.sharing';
+/** Rows a push carried for lists its sender may not write to, in order: `{ userId, collection, id }`. */
+export const SYNC_REJECTED_KEY = 'sync.rejected';
+
+/** What sync asks of sharing. */
+export interface SyncSharing {
+  /** The lists of other owners the user is a member of, each with its owner. */
+  sharedWith(ctx: StandinContext, userId: string): ReadonlyArray<{ listId: string; ownerId: string }>;
+  /** The owner and members of a list someone shares, or null. */
+  membersOf(ctx: StandinContext, listId: string): { ownerId: string; memberIds: readonly string[] } | null;
+}
 
 /** The push collections the service keeps, each a table of rows by id: those the push body carries. */
 export const SYNC_COLLECTIONS = PUSH_KEYS;
@@ -196,19 +208,88 @@ function time(value: unknown): number | null {
   return Number.isNaN(at) ? null : at;
 }
 
-/** Stores the pushed rows; a row never replaces a stored one that is newer. */
-function applyPush(data: SyncUserData, body: Row): void {
+const LISTED: readonly SyncCollection[] = ['lists', 'list_items'];
+
+function isDeleted(row: Row | undefined): boolean {
+  return row?.is_deleted === true || row?.is_deleted === 1;
+}
+
+function sharing(ctx: StandinContext): SyncSharing | null {
+  const value = ctx.state.get(SYNC_SHARING_KEY) as SyncSharing | undefined;
+  return value && typeof value.sharedWith === 'function' ? value : null;
+}
+
+function sharedListsOf(
+  ctx: StandinContext,
+  userId: string,
+): ReadonlyArray<{ listId: string; ownerId: string }> {
+  return sharing(ctx)?.sharedWith(ctx, userId) ?? [];
+}
+
+/**
+ * What a user syncs: their own rows, and each list shared with them as its
+ * owner holds it now (row and items), so changes either side makes after the
+ * join reach the other; a removed member no longer sees it.
+ */
+export function syncViewOf(ctx: StandinContext, userId: string): SyncUserData {
+  const own = syncUserData(ctx, userId);
+  const shares = sharedListsOf(ctx, userId);
+  if (shares.length === 0) return own;
+  const users = (ctx.state.get(SYNC_USERS_KEY) ?? {}) as Record<string, SyncUserData>;
+  const lists = { ...own.rows.lists };
+  const items = { ...own.rows.list_items };
+  for (const { listId, ownerId } of shares) {
+    const owner = users[ownerId];
+    const row = owner?.rows.lists?.[listId];
+    if (!owner || !row) continue;
+    lists[listId] = { ...row, user_role: 'EDITOR', owner_id: ownerId, is_selected: false };
+    for (const [id, item] of Object.entries(owner.rows.list_items ?? {})) {
+      if (item.list_id === listId) items[id] = item;
+    }
+  }
+  return { ...own, rows: { ...own.rows, lists, list_items: items } };
+}
+
+/**
+ * Stores the pushed rows; a row never replaces a stored one that is newer.
+ * A member's items of a shared list go to the list's owner; rows for a list
+ * shared by someone else that the sender is no member of (and a member's copy
+ * of the list row itself) are refused and noted. Anything else is the
+ * sender's own, as each user's rows are their own on the service.
+ */
+function applyPush(ctx: StandinContext, userId: string, body: Row): void {
+  const own = syncUserData(ctx, userId);
+  const shared = new Map(sharedListsOf(ctx, userId).map((s) => [s.listId, s.ownerId]));
+  const rejected = (ctx.state.get(SYNC_REJECTED_KEY) ?? []) as unknown[];
+  const tableFor = (collection: SyncCollection, row: Row): Record<string, Row> | null => {
+    const listId =
+      collection === 'lists' ? String(row.id) : collection === 'list_items' ? String(row.list_id) : null;
+    if (listId === null || own.rows.lists[listId]) return own.rows[collection];
+    const owner = shared.get(listId);
+    if (collection === 'list_items' && owner !== undefined) return syncUserData(ctx, owner).rows.list_items;
+    const people = sharing(ctx)?.membersOf(ctx, listId) ?? null;
+    if (people && people.memberIds.length > 0 && people.ownerId !== userId) return null;
+    return own.rows[collection];
+  };
   for (const collection of SYNC_COLLECTIONS) {
     const rows = body[collection];
     if (!Array.isArray(rows)) continue;
-    const table = data.rows[collection];
     for (const row of rows) {
       if (!row || typeof row !== 'object' || typeof (row as Row).id !== 'string') continue;
       const incoming = row as Row;
+      const table = tableFor(collection, incoming);
+      if (table === null) {
+        rejected.push({ userId, collection, id: incoming.id });
+        continue;
+      }
       const stored = table[String(incoming.id)];
       const storedAt = stored ? time(stored.updated_at) : null;
       const incomingAt = time(incoming.updated_at);
-      if (storedAt !== null && incomingAt !== null && storedAt > incomingAt) continue;
+      // a deletion of a list or item wins over any other change, whichever is newer: it never comes back
+      const listed = LISTED.includes(collection);
+      if (listed && isDeleted(stored) && !isDeleted(incoming)) continue;
+      const deletes = listed && isDeleted(incoming) && !isDeleted(stored);
+      if (!deletes && storedAt !== null && incomingAt !== null && storedAt > incomingAt) continue;
       table[String(incoming.id)] = incoming;
     }
   }
@@ -224,6 +305,7 @@ export function registerSyncRoutes(server: StandinServer): void {
     ctx.state.set(SYNC_ETAG_KEY, '"m1"');
     ctx.state.set(SYNC_PUSHES_KEY, []);
     ctx.state.set(SYNC_USERS_KEY, {});
+    ctx.state.set(SYNC_REJECTED_KEY, []);
   });
 
   server.route('GET', '/sync/manifest', (req, _params, ctx) => {
@@ -238,7 +320,7 @@ export function registerSyncRoutes(server: StandinServer): void {
       body = fixed;
       etag = ctx.state.get(SYNC_ETAG_KEY) as string | undefined;
     } else {
-      const data = syncUserData(ctx, session.userId);
+      const data = syncViewOf(ctx, session.userId);
       body = manifestOf(data);
       // the plan food catalogue is everyone's: its section stands in every manifest
       addPlanFoodsToManifest(body as Row, ctx);
@@ -257,7 +339,7 @@ export function registerSyncRoutes(server: StandinServer): void {
     const fixed = ctx.state.get(SYNC_BOOTSTRAP_KEY);
     if (fixed !== undefined && fixed !== null) return json(fixed);
     ensureSampleWeek(ctx, session.userId);
-    const body = snapshotOf(syncUserData(ctx, session.userId), req.query);
+    const body = snapshotOf(syncViewOf(ctx, session.userId), req.query);
     addPlanFoodsToSnapshot(body, req.query, ctx);
     splitMealPlanSnapshot(body, ctx, session.userId);
     return json(body);
@@ -270,7 +352,7 @@ export function registerSyncRoutes(server: StandinServer): void {
     if (typeof failStatus === 'number') return errorReply(failStatus, 'push_rejected', 'rows rejected');
     (ctx.state.get(SYNC_PUSHES_KEY) as unknown[]).push(req.json);
     if (req.json && typeof req.json === 'object') {
-      applyPush(syncUserData(ctx, session.userId), req.json as Row);
+      applyPush(ctx, session.userId, req.json as Row);
     }
     return json({ ok: true });
   });

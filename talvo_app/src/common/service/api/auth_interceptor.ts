@@ -8,6 +8,7 @@ import {
 import { getIt, type TypeKey } from '../locator/get_it';
 import { LogPrint } from '../log/log_print';
 import type { AuthUser } from './auth_user';
+import { backOffMs } from './back_off';
 import { AUTH_RETRIED, extraOf } from './request_extra';
 import { SessionRefresher, SessionTokenSource } from './session_token_source';
 import { TokenStorage } from './token_storage';
@@ -59,11 +60,35 @@ function parseBase(baseUrl: string): URL | null {
  */
 export class AuthInterceptor {
   private refreshing: Promise<AuthUser | null> | null = null;
+  /** Renewals in a row that did not get a request through; the next one waits accordingly. */
+  private renewalFailures = 0;
+  private renewalAllowedAt = 0;
+  private readonly counted = new WeakSet<Promise<AuthUser | null>>();
 
   constructor(
     private readonly baseUrl: string,
     private readonly deps: AuthCollaborators,
+    private readonly now: () => number = Date.now,
   ) {}
+
+  /** A request the service accepted: the session works, renewals may run at once again. */
+  onResponse = (response: AxiosResponse): AxiosResponse => {
+    if (this.renewalFailures > 0 && this.isApiRequest(response.config)) {
+      if (!this.isAuthPublic(this.pathOf(response.config))) {
+        this.renewalFailures = 0;
+        this.renewalAllowedAt = 0;
+      }
+    }
+    return response;
+  };
+
+  /** One failed renewal, counted once however many requests waited for it. */
+  private renewalFailed(renewal: Promise<AuthUser | null>): void {
+    if (this.counted.has(renewal)) return;
+    this.counted.add(renewal);
+    this.renewalFailures++;
+    this.renewalAllowedAt = this.now() + backOffMs(this.renewalFailures);
+  }
 
   onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     if (this.isApiRequest(config) && !this.isAuthPublic(this.pathOf(config))) {
@@ -91,14 +116,22 @@ export class AuthInterceptor {
     const current = this.deps.session()?.currentToken() ?? null;
     let token: string | null = current && current !== sent ? current : null;
     // sent before any session existed: wait for the one being set up rather than renew it
+    let renewal: Promise<AuthUser | null> | null = null;
     if (!token && sent === null) token = (await this.deps.session()?.awaitToken()) ?? null;
     else if (!token) {
+      // a service that keeps refusing gets renewals at growing intervals, not one per request
+      if (!this.refreshing && this.now() < this.renewalAllowedAt) {
+        LogPrint.d(`AuthInterceptor: renewal waits ${this.renewalAllowedAt - this.now()} ms`);
+        throw error;
+      }
+      renewal = this.refreshCoalesced();
       try {
-        token = (await this.refreshCoalesced())?.token ?? null;
+        token = (await renewal)?.token ?? null;
       } catch (refreshError) {
         LogPrint.e(`AuthInterceptor: refresh failed: ${LogPrint.describe(refreshError)}`);
         token = null;
       }
+      if (!token) this.renewalFailed(renewal);
     }
     if (!token) throw error;
 
@@ -119,6 +152,9 @@ export class AuthInterceptor {
       });
     } catch (replayError) {
       LogPrint.e(`AuthInterceptor: retry failed: ${LogPrint.describe(replayError)}`);
+      if (renewal && replayError instanceof AxiosError && replayError.response?.status === 401) {
+        this.renewalFailed(renewal);
+      }
       throw error;
     }
   };

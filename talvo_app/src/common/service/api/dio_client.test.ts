@@ -288,6 +288,47 @@ describe('DioClient authentication', () => {
   });
 });
 
+describe('DioClient renewals under a service that keeps refusing', () => {
+  it('renew 1 s, 2 s, 4 s … apart, at most 5 minutes; an accepted request lets the next renew at once', async () => {
+    let clock = 0;
+    const client = makeClient({ now: () => clock });
+    await signIn({ token: 't-old', refreshToken: 'r-old' }, false);
+    standin.enqueue({ method: 'GET', path: '/sync/manifest', status: 401, json: {}, times: 10_000 });
+    const renewals = () => received('/auth/refresh').length;
+
+    const renewed = async () => {
+      const before = renewals();
+      await failure(client.dio.get('/sync/manifest'));
+      return renewals() > before;
+    };
+    expect(await renewed()).toBe(true);
+    let at = 0;
+    for (const gap of [
+      1_000, 2_000, 4_000, 8_000, 16_000, 32_000, 64_000, 128_000, 256_000, 300_000, 300_000,
+    ]) {
+      clock = at + gap - 1;
+      expect([gap, await renewed()]).toEqual([gap, false]);
+      clock = at + gap;
+      expect([gap, await renewed()]).toEqual([gap, true]);
+      at = clock;
+    }
+
+    // the refusal lifts: the next request goes through, and a later 401 renews at once
+    standin.reset();
+    const user = await tokens.readUser();
+    seedSession(standin.ctx, {
+      token: user!.token,
+      refreshToken: user!.refreshToken,
+      userId: 'u1',
+      anonymous: false,
+    });
+    expect((await client.dio.get('/sync/manifest')).status).toBe(200);
+    standin.enqueue({ method: 'GET', path: '/sync/manifest', status: 401, json: {} });
+    expect((await client.dio.get('/sync/manifest')).status).toBe(200);
+    expect(received('/auth/refresh')).toHaveLength(1);
+  });
+});
+
 describe('DioClient retries', () => {
   const drop = { status: 200, destroy: true };
 

@@ -18,6 +18,8 @@ export interface DioClientOptions {
   adapter?: AxiosAdapter;
   probe?: ConnectionProbe;
   collaborators?: Partial<AuthCollaborators>;
+  /** The clock of the renewals' back-off; the system clock when not given. */
+  now?: () => number;
 }
 
 /** The one client of the maker's service: bearer token, one renewal on 401, retries, time-outs. */
@@ -42,10 +44,11 @@ export class DioClient {
       ),
     });
     const client = () => this.dio;
-    this.auth = new AuthInterceptor(config.apiBaseUrl, {
-      ...locatorCollaborators(client),
-      ...options.collaborators,
-    });
+    this.auth = new AuthInterceptor(
+      config.apiBaseUrl,
+      { ...locatorCollaborators(client), ...options.collaborators },
+      options.now,
+    );
     this.retry = new RetryInterceptor(
       client,
       options.retryDelaysMs ?? RETRY_DELAYS_MS,
@@ -53,7 +56,7 @@ export class DioClient {
     );
     this.dio.interceptors.request.use(this.auth.onRequest);
     // error hooks run in the order added: the renewal first, then the retries
-    this.dio.interceptors.response.use(undefined, this.auth.onError);
+    this.dio.interceptors.response.use(this.auth.onResponse, this.auth.onError);
     this.dio.interceptors.response.use(undefined, this.retry.onError);
   }
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAssetBundle } from '../../../platform/asset_bundle';
 import { MemoryFileStore } from '../../../platform/file_store';
-import { IconCache, iconFileName, svgFileName } from './icon_cache';
+import { DEFAULT_CDN_BASE_URL } from '../../config/app_config';
+import { LogPrint } from '../log/log_print';
+import { BUILT_IN_ICON, IconCache, iconFileName, svgFileName } from './icon_cache';
 
 function setUp(responses: Record<string, Uint8Array | null | Error> = {}) {
   const fetched: string[] = [];
@@ -17,6 +19,7 @@ function setUp(responses: Record<string, Uint8Array | null | Error> = {}) {
     siteBaseUrl: () => 'https://talvo.example/',
     assets,
     files,
+    origins: () => ['https://api.talvo.example/v1', 'https://one.example', 'https://two.example'],
   });
   return { cache, fetched, files };
 }
@@ -67,6 +70,44 @@ describe('IconCache.resolve', () => {
     const { cache, files } = setUp({ [url]: reply });
     expect(await cache.resolve('icons/')).toBe(url);
     expect(files.files.size).toBe(0);
+  });
+});
+
+describe('IconCache: pictures only from our own origins', () => {
+  it.each([
+    ['another host', 'https://tracker.example/pixel.png'],
+    ['our host on another port', 'https://talvo.example:8443/icons/milk.png'],
+    ['our host over another scheme', 'http://talvo.example/icons/milk.png'],
+    ['a look-alike host', 'https://talvo.example.evil.example/icons/milk.png'],
+  ])('%s is never fetched; the built-in icon shows and the refusal is logged', async (_case, url) => {
+    const logged: string[] = [];
+    LogPrint.sink = (level, line) => {
+      if (level === 'error') logged.push(line);
+    };
+    const { cache, fetched } = setUp({ [url]: svg });
+    expect(await cache.resolve(url)).toBe(BUILT_IN_ICON);
+    expect(fetched).toEqual([]);
+    expect(logged).toEqual([expect.stringContaining('IconCache.resolve: refused a picture from ')]);
+  });
+
+  it.each([
+    ['the web site', 'https://talvo.example/icons/kale.png'],
+    ['the service', 'https://api.talvo.example/media/kale.png'],
+  ])('%s is fetched', async (_case, url) => {
+    const { cache, fetched } = setUp({ [url]: svg });
+    expect(await cache.resolve(url)).toMatch(/^memory:\/\//);
+    expect(fetched).toEqual([url]);
+  });
+
+  it('without configured origins the build’s service and content server are ours', () => {
+    const cache = new IconCache({
+      fetchBytes: async () => null,
+      siteBaseUrl: () => 'https://talvo.example',
+      assets: new MemoryAssetBundle({}),
+      files: new MemoryFileStore('catalog_icons'),
+    });
+    expect(cache.isOurs(`${DEFAULT_CDN_BASE_URL}/icons/kale.png`)).toBe(true);
+    expect(cache.isOurs('https://elsewhere.example/kale.png')).toBe(false);
   });
 });
 

@@ -2,9 +2,12 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { AssetBundle } from '../../../platform/asset_bundle';
 import type { FileStore } from '../../../platform/file_store';
+import { AppConfig } from '../../config/app_config';
 import { LogPrint } from '../log/log_print';
 
 export const CATALOG_ICON_ASSET_DIR = 'assets/icons/catalog/';
+/** Drawn in place of a picture whose address is not one of ours. */
+export const BUILT_IN_ICON = `${CATALOG_ICON_ASSET_DIR}groceries.svg`;
 
 export interface IconCacheDeps {
   /** GETs the raw bytes of an address through the API client. */
@@ -14,6 +17,26 @@ export interface IconCacheDeps {
   assets: AssetBundle;
   /** The "catalog_icons" directory. */
   files: FileStore;
+  /**
+   * Base addresses of the service and content servers pictures may come from,
+   * besides the web site; the build's configured ones when not given.
+   */
+  origins?: () => readonly string[];
+}
+
+function buildOrigins(): readonly string[] {
+  const config = AppConfig.create();
+  return [config.apiBaseUrl, config.cdnBaseUrl];
+}
+
+function originOf(address: string): string | null {
+  try {
+    const page = (globalThis as { location?: { origin?: string } }).location?.origin;
+    const url = page ? new URL(address, page) : new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
 }
 
 function lastSegment(path: string): string | null {
@@ -65,7 +88,7 @@ export function iconFileName(url: string): string {
 export class IconCache {
   constructor(private readonly deps: IconCacheDeps) {}
 
-  /** The path to draw; never fails. */
+  /** The path to draw; never fails. A picture from a host that is not ours is never fetched. */
   async resolve(path: string): Promise<string> {
     if (path.startsWith('assets/')) return path;
     const bundled = await this.tryBundledCatalogAsset(path);
@@ -73,10 +96,24 @@ export class IconCache {
     let absolute = path;
     try {
       absolute = toAbsolute(path, this.deps.siteBaseUrl());
+      if (!this.isOurs(absolute)) {
+        LogPrint.e(
+          `IconCache.resolve: refused a picture from ${originOf(absolute) ?? 'an unreadable address'}`,
+        );
+        return BUILT_IN_ICON;
+      }
       return (await this.download(absolute)) ?? absolute;
     } catch {
-      return absolute;
+      return this.isOurs(absolute) ? absolute : BUILT_IN_ICON;
     }
+  }
+
+  /** Whether the address is on the web site, the service or the content server. */
+  isOurs(address: string): boolean {
+    const origin = originOf(address);
+    if (origin === null) return false;
+    const bases = [this.deps.siteBaseUrl(), ...(this.deps.origins ?? buildOrigins)()];
+    return bases.some((base) => originOf(base) === origin);
   }
 
   private async tryBundledCatalogAsset(path: string): Promise<string | null> {

@@ -283,6 +283,56 @@ describe('a rejected session', () => {
     expect((await h.tokens.readUser())?.id).toBe(fresh.id);
   });
 
+  it('refusals that go on replace the guest once per start; the rows move first and wait to go up again', async () => {
+    const h = await harness();
+    const guest = await guestWithLists(h);
+    await h.sync.syncIfOnline();
+    const rows = (await count(h.db, 'lists')) + (await count(h.db, 'list_items'));
+    expect(await pendingCount(h.db)).toBe(0);
+    // the session as stored while the rows move
+    const storedAtMove: Array<string | undefined> = [];
+    h.participants.register({
+      name: 'watcher',
+      order: 99,
+      handOver: { label: 'watch', move: async () => void storedAtMove.push((await h.tokens.readUser())?.id) },
+    });
+    expireToken(standin.ctx, guest.token);
+    standin.enqueue({ method: 'GET', path: '/sync/manifest', status: 401, json: {}, times: 50 });
+
+    for (let i = 0; i < 5; i++) {
+      await expect(h.client.dio.get('/sync/manifest')).rejects.toMatchObject({ response: { status: 401 } });
+    }
+    expect(requests('/auth/anonymous')).toBe(2);
+    const fresh = h.cubit.state.user!;
+    expect(fresh.id).not.toBe(guest.id);
+    expect(storedAtMove).toEqual([guest.id]);
+    expect((await h.tokens.readUser())?.id).toBe(fresh.id);
+    expect(new Set(Object.values(await ownersById(h.db, 'lists')))).toEqual(new Set([fresh.id]));
+    // every list and item is queued again for the new guest's account
+    expect(await pendingCount(h.db)).toBe(rows);
+    // nor does the sync driver's own call mint another
+    expect(await h.cubit.rebootstrap()).toBeNull();
+    expect(requests('/auth/anonymous')).toBe(2);
+  });
+
+  it('a first guest that cannot be minted is tried again 1 s, 2 s and 4 s later, until one is', async () => {
+    const h = await harness();
+    standin.enqueue({ method: 'POST', path: '/auth/anonymous', destroy: true, times: 3 });
+    await h.cubit.ensureAnonymous();
+    expect(h.cubit.state.token).toBeNull();
+    const tries = [1];
+    for (const wait of [1_000, 2_000, 4_000]) {
+      await h.timers.advance(wait - 1);
+      tries.push(requests('/auth/anonymous'));
+      await h.timers.advance(1);
+      await expect.poll(() => requests('/auth/anonymous')).toBe(tries.at(-1)! + 1);
+      tries.push(requests('/auth/anonymous'));
+    }
+    expect(tries).toEqual([1, 1, 2, 2, 3, 3, 4]);
+    await expect.poll(() => h.cubit.state.token).toBeTruthy();
+    expect(h.timers.size).toBe(0);
+  });
+
   it('a registered session is never replaced by a guest', async () => {
     const h = await harness();
     await guestWithLists(h);

@@ -1,6 +1,7 @@
 import { analyticsService } from '../../../common/service/analytics/analytics';
 import type { AnalyticsService } from '../../../common/service/analytics/analytics_service';
 import type { AuthUser } from '../../../common/service/api/auth_user';
+import { backOffMs } from '../../../common/service/api/back_off';
 import type { SessionTokenSource } from '../../../common/service/api/session_token_source';
 import type { TokenStorage } from '../../../common/service/api/token_storage';
 import { getIt, type TypeKey } from '../../../common/service/locator/get_it';
@@ -84,9 +85,21 @@ export function locatorAuthCollaborators(): AuthCollaborators {
   };
 }
 
+/** The timers of the guest mint's retries. */
+export interface AuthTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const systemAuthTimers: AuthTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export interface AuthCubitOptions {
   /** How long logout and the pre-verification push wait for the sync. */
   syncWaitMs?: number;
+  timers?: AuthTimers;
 }
 
 /** What a logout ended with; the settings page asks before discarding unsynced changes. */
@@ -164,6 +177,11 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
   private minting = false;
   private mintRun: Promise<void> | null = null;
   private rebootstrapRun: Promise<AuthUser | null> | null = null;
+  /** A guest was replaced since the start: repeated refusals never mint one guest after another. */
+  private replaced = false;
+  private readonly timers: AuthTimers;
+  private mintFailures = 0;
+  private mintRetry: unknown = null;
   private settled: Promise<void> = Promise.resolve();
 
   constructor(
@@ -175,6 +193,7 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
     super(AuthState.initial());
     this.deps = { ...locatorAuthCollaborators(), ...collaborators };
     this.syncWaitMs = options.syncWaitMs ?? SYNC_WAIT_MS;
+    this.timers = options.timers ?? systemAuthTimers;
   }
 
   /** Completes when the last sign-in's first sync has ended, or its hand-over failed. */
@@ -236,9 +255,17 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
     return run;
   }
 
-  /** A replacement guest for a guest the service no longer accepts; concurrent callers share one run. */
+  /**
+   * A replacement guest for a guest the service no longer accepts; concurrent
+   * callers share one run, and once a guest was replaced no other is minted
+   * until the next start.
+   */
   rebootstrap(): Promise<AuthUser | null> {
     if (this.rebootstrapRun) return this.rebootstrapRun;
+    if (this.replaced) {
+      LogPrint.e('AuthCubit.rebootstrap: refused: a guest was already replaced since the start');
+      return Promise.resolve(null);
+    }
     const run = this.doRebootstrap().finally(() => {
       if (this.rebootstrapRun === run) this.rebootstrapRun = null;
     });
@@ -498,16 +525,41 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
   }
 
   private async mintGuest(): Promise<void> {
+    this.cancelMintRetry();
     this.emitLoading();
     try {
       await this.seedLists();
       const guest = await this.authService.anonymous();
       await this.adoptGuest(guest, 'AuthCubit.ensureAnonymous');
+      this.mintFailures = 0;
     } catch (error) {
-      // offline or refused: no token, nothing shown; the next need of a token tries again
+      // offline or refused: no token, nothing shown; tried again later, and at the next need of a token
       LogPrint.d(`AuthCubit.ensureAnonymous: no guest: ${describe(error)}`);
       this.emitNotLoading();
+      this.scheduleMintRetry();
     }
+  }
+
+  /** Without a guest nothing is ever pushed: the mint is tried again at growing intervals while the app runs. */
+  private scheduleMintRetry(): void {
+    if (this.isClosed || this.state.token) return;
+    this.mintFailures++;
+    const delay = backOffMs(this.mintFailures);
+    LogPrint.d(`AuthCubit.ensureAnonymous: next try in ${delay} ms`);
+    this.mintRetry = this.timers.setTimeout(() => {
+      this.mintRetry = null;
+      void this.ensureAnonymous();
+    }, delay);
+  }
+
+  private cancelMintRetry(): void {
+    if (this.mintRetry === null) return;
+    this.timers.clearTimeout(this.mintRetry);
+    this.mintRetry = null;
+  }
+
+  protected override async onClose(): Promise<void> {
+    this.cancelMintRetry();
   }
 
   /** Waits for a mint another caller started, so a sign-in step sees its token. */
@@ -572,12 +624,20 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
       }
       oldId = (stored ?? current)!.id;
       guest = await this.authService.anonymous();
+    } catch (error) {
+      logFailure('AuthCubit.rebootstrap: failed: ', error);
+      return null;
+    }
+    this.replaced = true;
+    // the rows move (and queue again for the new guest) before its token is stored, so no sync
+    // can pull the new guest's empty account over rows that were sent under the old one
+    await this.handOver({ reason: 'replacementGuest', to: guest.id, from: oldId }, 'AuthCubit.rebootstrap');
+    try {
       await this.tokens.save(guest);
     } catch (error) {
       logFailure('AuthCubit.rebootstrap: failed: ', error);
       return null;
     }
-    await this.handOver({ reason: 'replacementGuest', to: guest.id, from: oldId }, 'AuthCubit.rebootstrap');
     this.emit(sessionOf(guest));
     eachHook(this.deps.participants(), 'AuthCubit.rebootstrap', 'afterHandOver');
     return guest;

@@ -40,6 +40,7 @@ function makeService(): CatalogSyncService {
     siteBaseUrl: () => 'https://site.example',
     assets: new NodeAssetBundle(nodeAppRoot()),
     files: new MemoryFileStore('catalog_icons'),
+    origins: () => ['https://cdn.example'],
   });
   return new CatalogSyncService({
     remote: new CatalogRemoteDS(new DioClient({ apiBaseUrl: base }, { retryDelaysMs: [0, 0] }).dio),

@@ -23,6 +23,7 @@ import { ItemStatus, itemColumns, ListItem } from '../domain/list_item';
 import type { ListItemDraft } from '../domain/list_item_draft';
 import { ItemSource, ListSource } from '../domain/list_sources';
 import { ServerListsApplied } from '../domain/server_lists_applied';
+import type { JournalDraft, JournalEntry, ListWriteJournal } from './list_write_journal';
 
 /** Bought and still-to-buy items of one list. */
 export interface ListItemCounts {
@@ -35,7 +36,18 @@ export interface ListRepositoryOptions {
   open?: () => Promise<SqlDatabase>;
   /** The current time; the system clock when not given. */
   clock?: () => Date;
+  /** Where adds and ticks are noted before they are written; none keeps no journal. */
+  journal?: ListWriteJournal | null;
 }
+
+/** A draft with the id its new item takes and the journal entry its write settles. */
+export interface JournaledDraft extends ListItemDraft {
+  readonly id?: string;
+  readonly op?: string;
+}
+
+/** Journal entries older than this are dropped unreplayed: their outbox marks may be gone. */
+const JOURNAL_REPLAY_LIMIT_MS = 6 * 86_400_000;
 
 const PENDING = 'PENDING';
 const runSize = 500;
@@ -92,7 +104,7 @@ function outboxStatement(
   return outboxInsert(entityType, entityId, action, payload, createdAt);
 }
 
-function itemCreatePayload(item: ListItem): string {
+function itemCreatePayload(item: ListItem, op?: string): string {
   return encodePayload({
     id: item.id,
     list_id: item.listId,
@@ -102,11 +114,40 @@ function itemCreatePayload(item: ListItem): string {
     quantity_display: item.quantityDisplay,
     specification: item.specification,
     updated_at: item.updatedAt,
+    ...(op ? { op } : {}),
   });
 }
 
 function deletedPayload(time: string): string {
   return encodePayload({ is_deleted: true, updated_at: time });
+}
+
+type LocalRow = { id: string; updated_at: string | null; is_deleted: SqlValue };
+
+/** What the merge weighs of a local row: its time and whether it is deleted. */
+interface LocalCopy {
+  readonly updatedAt: string | null;
+  readonly deleted: boolean;
+}
+
+function localCopy(row: LocalRow): LocalCopy {
+  return { updatedAt: row.updated_at ?? null, deleted: num(row.is_deleted) === 1 };
+}
+
+/**
+ * Whether the server's copy replaces the local one. A deletion wins over any
+ * other change, whichever is newer, so a deleted list or item never comes back
+ * through a phone that changed its stale copy; otherwise the newer row wins,
+ * a local one that is newer only while its change still waits to be sent.
+ */
+function serverCopyWins(
+  local: LocalCopy | undefined,
+  serverTime: string,
+  serverDeleted: boolean,
+  localPending: boolean,
+): boolean {
+  if (local && local.deleted !== serverDeleted) return serverDeleted;
+  return serverRowWins(local?.updatedAt, serverTime, localPending);
 }
 
 function hashOf(hashes: ReadonlyMap<string, string> | Readonly<Record<string, string>>, id: string) {
@@ -133,6 +174,7 @@ export class ListRepository implements ListReader, ListWriter {
   private readonly open: () => Promise<SqlDatabase>;
   private readonly clock: () => Date;
   private readonly outbox: OutboxStore;
+  private readonly journal: ListWriteJournal | null;
 
   constructor(
     private readonly newId: () => string = uuidv7,
@@ -143,6 +185,7 @@ export class ListRepository implements ListReader, ListWriter {
     this.open = options.open ?? (() => DatabaseHelper.open());
     this.clock = options.clock ?? (() => new Date());
     this.outbox = new OutboxStore({ open: this.open, clock: this.clock });
+    this.journal = options.journal ?? null;
   }
 
   private now(): string {
@@ -404,34 +447,193 @@ export class ListRepository implements ListReader, ListWriter {
    */
   async addItems(
     listId: string,
-    drafts: readonly ListItemDraft[],
+    drafts: readonly JournaledDraft[],
     source: ItemSource = ItemSource.quickAdd,
   ): Promise<ListItem[]> {
     if (drafts.length === 0) return [];
+    // noted before anything is awaited: a page closed before the commit still has the add
+    const noted = this.noteUnjournaled(listId, drafts, source);
     const time = this.now();
-    const db = await this.open();
-    // the lookup and the writes share one transaction, so two adds of the same item at once merge
-    const added = await db.transaction(async (tx) => {
-      const rows = await tx.query('SELECT * FROM list_items WHERE list_id = ? AND is_deleted = ?', [
-        listId,
-        0,
-      ]);
-      const onList = rows.map((r) => ListItem.fromJson(r));
-      const statements: SqlStatement[] = [];
-      const landed = drafts.map((draft) => this.addStatements(onList, listId, draft, time, statements).id);
-      await tx.batch(statements);
-      const byId = new Map(onList.map((i) => [i.id, i]));
-      return landed.map((id) => byId.get(id) as ListItem);
-    });
+    let added: ListItem[];
+    try {
+      const db = await this.open();
+      // the lookup and the writes share one transaction, so two adds of the same item at once merge
+      added = await db.transaction(async (tx) => {
+        const rows = await tx.query('SELECT * FROM list_items WHERE list_id = ? AND is_deleted = ?', [
+          listId,
+          0,
+        ]);
+        const onList = rows.map((r) => ListItem.fromJson(r));
+        // an add whose new item already exists was written before (a replay racing its own page): not again
+        const named = noted.flatMap((d) => (d.id ? [d.id] : []));
+        const done = new Map<string, ListItem>();
+        for (const run of chunks(named, runSize)) {
+          const found = await tx.query(
+            `SELECT * FROM list_items WHERE id IN (${placeholders(run.length)})`,
+            run,
+          );
+          for (const r of found) done.set(String(r.id), ListItem.fromJson(r));
+        }
+        const statements: SqlStatement[] = [];
+        const landed = noted.map((draft) => {
+          const written = draft.id ? done.get(draft.id) : undefined;
+          return written ? written.id : this.addStatements(onList, listId, draft, time, statements).id;
+        });
+        if (statements.length > 0) await tx.batch(statements);
+        const byId = new Map([...done, ...onList.map((i) => [i.id, i] as const)]);
+        return landed.map((id) => byId.get(id) as ListItem);
+      });
+    } finally {
+      this.settleOps(noted.map((d) => d.op));
+    }
     this.publish({ origin: 'local', kind: 'items', listIds: [listId], items: [...new Set(added)], source });
     return added;
+  }
+
+  /**
+   * Notes an add in the journal before a screen shows it; answers the drafts
+   * with the ids their new items take and the op their write settles. Without
+   * a journal the drafts come back as they are.
+   */
+  journalAdd(listId: string, drafts: readonly JournaledDraft[], source: ItemSource): JournaledDraft[] {
+    if (!this.journal) return [...drafts];
+    const withIds: JournalDraft[] = drafts.map((d) => ({
+      id: d.id ?? this.newId(),
+      name: d.name,
+      catalogItemId: d.catalogItemId,
+      categoryId: d.categoryId,
+      iconPath: d.iconPath,
+      amount: d.amount,
+      unit: d.unit,
+      note: d.note ?? null,
+    }));
+    const op = this.journal.record({ kind: 'add', listId, source, drafts: withIds });
+    return withIds.map((d) => ({ ...d, op }));
+  }
+
+  /** Drafts that came without a journal entry get one together; the others keep theirs. */
+  private noteUnjournaled(
+    listId: string,
+    drafts: readonly JournaledDraft[],
+    source: ItemSource,
+  ): readonly JournaledDraft[] {
+    if (!this.journal || drafts.every((d) => d.op)) return drafts;
+    const fresh = this.journalAdd(
+      listId,
+      drafts.filter((d) => !d.op),
+      source,
+    );
+    let next = 0;
+    return drafts.map((d) => (d.op ? d : fresh[next++]));
+  }
+
+  /** The journal entry will never be written by its own call (its screen gave it up). */
+  settleJournal(op: string | undefined): void {
+    if (op) this.journal?.settle(op);
+  }
+
+  private settleOps(ops: readonly (string | undefined)[]): void {
+    for (const op of new Set(ops)) if (op) this.journal?.settle(op);
+  }
+
+  /**
+   * Writes, once, the journal's changes whose write never landed (a page
+   * closed or crashed before the commit), in the order they were made, with
+   * the same ids and the same merge rule; run at start-up before the lists are
+   * read. A change that landed is only dropped from the journal.
+   */
+  async replayJournal(): Promise<number> {
+    const journal = this.journal;
+    if (!journal) return 0;
+    const entries = journal.entries();
+    if (entries.length === 0) return 0;
+    const landed = await this.landedOps(entries);
+    const now = this.clock().getTime();
+    const due: JournalEntry[] = [];
+    for (const entry of entries) {
+      if (landed.has(entry.op)) {
+        journal.settle(entry.op);
+      } else if (!(now - Date.parse(entry.at) <= JOURNAL_REPLAY_LIMIT_MS)) {
+        LogPrint.e(`ListRepository.replayJournal: dropped ${entry.kind} ${entry.op} from ${entry.at}`);
+        journal.settle(entry.op);
+      } else {
+        due.push(entry);
+      }
+    }
+    let replayed = 0;
+    // adds in a row to one list go in one write, as they would have
+    for (let start = 0; start < due.length; ) {
+      const first = due[start];
+      let end = start + 1;
+      if (first.kind === 'add') {
+        while (end < due.length) {
+          const next = due[end];
+          if (next.kind !== 'add' || next.listId !== first.listId || next.source !== first.source) break;
+          end++;
+        }
+      }
+      const run = due.slice(start, end);
+      start = end;
+      try {
+        replayed += await this.replayRun(run);
+      } catch (error) {
+        // replayed once: a change that cannot be written now is given up, not tried at every start
+        LogPrint.e(
+          `ListRepository.replayJournal: ${first.kind} ${first.op} failed: ${LogPrint.describe(error)}`,
+        );
+      } finally {
+        for (const entry of run) journal.settle(entry.op);
+      }
+    }
+    LogPrint.d(`ListRepository.replayJournal: ${replayed} of ${entries.length} entries written`);
+    return replayed;
+  }
+
+  private async replayRun(run: readonly JournalEntry[]): Promise<number> {
+    const first = run[0];
+    if (first.kind === 'add') {
+      if ((await this.getListById(first.listId)) === null) return 0;
+      const drafts = run.flatMap((e) => (e.kind === 'add' ? e.drafts.map((d) => ({ ...d, op: e.op })) : []));
+      await this.addItems(first.listId, drafts, first.source as ItemSource);
+      return run.length;
+    }
+    if (first.kind !== 'status') return 0;
+    const present = (await this.rowsByIds('list_items', [...first.itemIds])).map((r) => String(r.id));
+    if (present.length === 0) return 0;
+    await this.writeStatuses(present, first.status, first.op);
+    return 1;
+  }
+
+  /** The entries whose write committed: their outbox rows carry their op, or their new items exist. */
+  private async landedOps(entries: readonly JournalEntry[]): Promise<Set<string>> {
+    const db = await this.open();
+    const wanted = new Set(entries.map((e) => e.op));
+    const landed = new Set<string>();
+    const rows = await db.query<{ payload: string | null }>(
+      `SELECT payload FROM outbox_mutations WHERE entity_type = 'LIST_ITEM' AND instr(payload, '"op":') > 0`,
+    );
+    for (const row of rows) {
+      try {
+        const op = (JSON.parse(String(row.payload)) as { op?: unknown }).op;
+        if (typeof op === 'string' && wanted.has(op)) landed.add(op);
+      } catch {
+        // a payload that cannot be read marks nothing
+      }
+    }
+    const byDraft = new Map<string, string>();
+    for (const e of entries) if (e.kind === 'add') for (const d of e.drafts) byDraft.set(d.id, e.op);
+    for (const row of await this.rowsByIds('list_items', [...byDraft.keys()])) {
+      const op = byDraft.get(String(row.id));
+      if (op) landed.add(op);
+    }
+    return landed;
   }
 
   /** The statements of one draft's add; the item it lands on, as written, replaces or joins `onList`. */
   private addStatements(
     onList: ListItem[],
     listId: string,
-    draft: ListItemDraft,
+    draft: JournaledDraft,
     time: string,
     statements: SqlStatement[],
   ): ListItem {
@@ -439,7 +641,7 @@ export class ListRepository implements ListReader, ListWriter {
     const existing = findExisting(onList, draft.catalogItemId, draft.name);
     if (!existing) {
       const item = new ListItem({
-        id: this.newId(),
+        id: draft.id ?? this.newId(),
         listId,
         catalogItemId: draft.catalogItemId,
         name: draft.name,
@@ -454,7 +656,7 @@ export class ListRepository implements ListReader, ListWriter {
       });
       statements.push(
         { sql: insertItem, params: itemValues(item) },
-        outboxStatement('LIST_ITEM', item.id, 'CREATE', itemCreatePayload(item), time),
+        outboxStatement('LIST_ITEM', item.id, 'CREATE', itemCreatePayload(item, draft.op), time),
       );
       onList.push(item);
       return item;
@@ -470,6 +672,7 @@ export class ListRepository implements ListReader, ListWriter {
       specification: merged.specification,
       status: ItemStatus.toBuy,
       updated_at: time,
+      ...(draft.op ? { op: draft.op } : {}),
     });
     statements.push(
       {
@@ -568,9 +771,23 @@ export class ListRepository implements ListReader, ListWriter {
     await this.writeStatuses(itemIds, status);
   }
 
-  private async writeStatuses(itemIds: readonly string[], status: string): Promise<void> {
+  private async writeStatuses(itemIds: readonly string[], status: string, replaying?: string): Promise<void> {
+    // a tick shows before its write: noted first, so it outlives a page closed before the commit
+    const op = replaying ?? this.journal?.record({ kind: 'status', itemIds: [...itemIds], status });
+    try {
+      await this.writeStatusRows(itemIds, status, op);
+    } finally {
+      this.settleOps([op]);
+    }
+  }
+
+  private async writeStatusRows(
+    itemIds: readonly string[],
+    status: string,
+    op: string | undefined,
+  ): Promise<void> {
     const time = this.now();
-    const payload = encodePayload({ status, updated_at: time });
+    const payload = encodePayload(op ? { status, updated_at: time, op } : { status, updated_at: time });
     const statements: SqlStatement[] = [];
     for (const id of itemIds) {
       statements.push({
@@ -730,40 +947,41 @@ export class ListRepository implements ListReader, ListWriter {
       );
       const toScan = unique([...pulled, ...orphans]);
 
-      const listTimes = new Map<string, string | null>();
+      const listTimes = new Map<string, LocalCopy>();
       for (const run of chunks(unique([...pulled, ...serverLists.map((l) => l.id)]), runSize)) {
-        const rows = await tx.query<{ id: string; updated_at: string | null }>(
-          `SELECT id, updated_at FROM lists WHERE id IN (${placeholders(run.length)})`,
+        const rows = await tx.query<LocalRow>(
+          `SELECT id, updated_at, is_deleted FROM lists WHERE id IN (${placeholders(run.length)})`,
           run,
         );
-        for (const r of rows) listTimes.set(String(r.id), r.updated_at ?? null);
+        for (const r of rows) listTimes.set(String(r.id), localCopy(r));
       }
 
-      const itemTimes = new Map<string, string | null>();
+      const itemTimes = new Map<string, LocalCopy>();
       const scannedItems: string[] = [];
       for (const run of chunks(toScan, runSize)) {
-        const rows = await tx.query<{ id: string; updated_at: string | null }>(
-          `SELECT id, updated_at FROM list_items WHERE list_id IN (${placeholders(run.length)})`,
+        const rows = await tx.query<LocalRow>(
+          `SELECT id, updated_at, is_deleted FROM list_items WHERE list_id IN (${placeholders(run.length)})`,
           run,
         );
         for (const r of rows) {
-          itemTimes.set(String(r.id), r.updated_at ?? null);
+          itemTimes.set(String(r.id), localCopy(r));
           scannedItems.push(String(r.id));
         }
       }
       const elsewhere = unique(serverItems.map((i) => i.id).filter((id) => !itemTimes.has(id)));
       for (const run of chunks(elsewhere, runSize)) {
-        const rows = await tx.query<{ id: string; updated_at: string | null }>(
-          `SELECT id, updated_at FROM list_items WHERE id IN (${placeholders(run.length)})`,
+        const rows = await tx.query<LocalRow>(
+          `SELECT id, updated_at, is_deleted FROM list_items WHERE id IN (${placeholders(run.length)})`,
           run,
         );
-        for (const r of rows) itemTimes.set(String(r.id), r.updated_at ?? null);
+        for (const r of rows) itemTimes.set(String(r.id), localCopy(r));
       }
 
       const batch: SqlStatement[] = [];
       let listsWritten = 0;
       for (const list of serverLists) {
-        if (!serverRowWins(listTimes.get(list.id), list.updatedAt, pending.has(list.id))) continue;
+        if (!serverCopyWins(listTimes.get(list.id), list.updatedAt, list.isDeleted, pending.has(list.id)))
+          continue;
         batch.push(...upsertListStatements(list));
         listsWritten++;
       }
@@ -772,7 +990,8 @@ export class ListRepository implements ListReader, ListWriter {
       let itemsWritten = 0;
       for (const item of serverItems) {
         present.add(item.id);
-        if (!serverRowWins(itemTimes.get(item.id), item.updatedAt, pending.has(item.id))) continue;
+        if (!serverCopyWins(itemTimes.get(item.id), item.updatedAt, item.isDeleted, pending.has(item.id)))
+          continue;
         batch.push({ sql: replaceItem, params: itemValues(storedItem(item)) });
         itemsWritten++;
       }
@@ -847,6 +1066,39 @@ export class ListRepository implements ListReader, ListWriter {
       });
       await tx.batch(statements);
     });
+  }
+
+  /**
+   * Queues every kept list of the owner and its kept items to be sent again,
+   * as a new identity's account has none of them; rows with a change already
+   * waiting are left as they are. One transaction.
+   */
+  async requeueOwnedRows(ownerId: string): Promise<number> {
+    const time = this.now();
+    const db = await this.open();
+    const queued = await db.transaction(async (tx) => {
+      const waiting = `NOT EXISTS (SELECT 1 FROM outbox_mutations o WHERE o.entity_id = t.id AND o.status = 'PENDING')`;
+      const lists = (
+        await tx.query(`SELECT t.* FROM lists t WHERE t.owner_id = ? AND t.is_deleted = 0 AND ${waiting}`, [
+          ownerId,
+        ])
+      ).map((r) => GroceryList.fromJson(r));
+      const items = (
+        await tx.query(
+          `SELECT t.* FROM list_items t JOIN lists l ON l.id = t.list_id
+           WHERE l.owner_id = ? AND l.is_deleted = 0 AND t.is_deleted = 0 AND ${waiting}`,
+          [ownerId],
+        )
+      ).map((r) => ListItem.fromJson(r));
+      const statements: SqlStatement[] = [
+        ...lists.map((l) => outboxStatement('LIST', l.id, 'CREATE', encodePayload(l.toJson()), time)),
+        ...items.map((i) => outboxStatement('LIST_ITEM', i.id, 'CREATE', itemCreatePayload(i), time)),
+      ];
+      if (statements.length > 0) await tx.batch(statements);
+      return statements.length;
+    });
+    LogPrint.d(`ListRepository.requeueOwnedRows: ${queued} rows queued for ${ownerId}`);
+    return queued;
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { SessionListStore } from '../../../core/session/session_collaborators';
 import type { SessionParticipant } from '../../../core/session/session_participants';
+import { LIVE_INVITES_KEY } from './live_invite_store';
 
 /** Owners of lists whose own changes, or their items', still wait in the outbox. */
 const LIST_OWNERS_WITH_UNSENT_CHANGES = `SELECT l.owner_id AS owner_id FROM lists l
@@ -21,8 +22,13 @@ export interface ListSessionHooks {
  * The lists and their items: emptied at log-out, moved to every new identity.
  * A failed move to an account fails the sign-in, as the lists are what it carries over.
  */
+/** The list store as the participant moves it; a store that can queue its rows again does so for a replacement guest. */
+export type ListHandOverStore = Pick<SessionListStore, 'reassignAllLists'> & {
+  requeueOwnedRows?(ownerId: string): Promise<unknown>;
+};
+
 export function listSessionParticipant(
-  lists: () => Pick<SessionListStore, 'reassignAllLists'> | null,
+  lists: () => ListHandOverStore | null,
   hooks: ListSessionHooks = {},
 ): SessionParticipant {
   return {
@@ -30,12 +36,17 @@ export function listSessionParticipant(
     // first: a failed move of the lists ends a sign-in before any other store moves
     order: 10,
     tables: ['list_items', 'lists'],
+    // the person's invite links go with the person
+    preferenceKeys: [LIVE_INVITES_KEY],
     pendingOwnerQueries: [LIST_OWNERS_WITH_UNSENT_CHANGES],
     handOver: {
       label: 'list reassign',
       essential: true,
-      move: async ({ to, from }) => {
-        await lists()?.reassignAllLists(to, from);
+      move: async ({ reason, to, from }) => {
+        const store = lists();
+        await store?.reassignAllLists(to, from);
+        // the service knows the replaced guest's rows only under its old id: the new one gets them all again
+        if (reason === 'replacementGuest') await store?.requeueOwnedRows?.(to);
       },
     },
     afterHandOver: hooks.afterHandOver && (() => hooks.afterHandOver?.()),

@@ -11,6 +11,7 @@ import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { useNotifier } from '../../../common/state/bloc_react';
 import { shareSheet } from '../../../platform/share_sheet';
+import { LiveInviteStore } from '../data/live_invite_store';
 import type { SharingInvite } from './invite_client';
 import { ListDetailCubit } from './list_detail_cubit';
 import { SheetTitleHeader } from './sheet_title_header';
@@ -41,34 +42,6 @@ export function inviteShareText(
     : texts.trParams('invite_link_message_no_pin', { list, url }, 'Join my list "{list}" on Talvo: {url}');
 }
 
-/**
- * The invites this run made, by list and mode. A new invite of a mode
- * replaces the earlier one of that mode, and a PIN invite also replaces the
- * PIN-less one, so an open link never stays valid beside a protected one.
- */
-const liveInvites = new Map<string, string>();
-const modeKey = (listId: string, pin: boolean) => `${listId}:${pin ? 'pin' : 'open'}`;
-
-/** The codes to revoke once `invite` is live. */
-export function replacedInvites(invite: SharingInvite): string[] {
-  const pin = invite.pin !== '';
-  const keys = pin
-    ? [modeKey(invite.listId, true), modeKey(invite.listId, false)]
-    : [modeKey(invite.listId, false)];
-  const codes: string[] = [];
-  for (const key of keys) {
-    const code = liveInvites.get(key);
-    if (code !== undefined && code !== invite.code) codes.push(code);
-    liveInvites.delete(key);
-  }
-  liveInvites.set(modeKey(invite.listId, pin), invite.code);
-  return codes;
-}
-
-export function forgetLiveInvites(): void {
-  liveInvites.clear();
-}
-
 export function InviteBottomSheet({
   list,
   onClose,
@@ -78,6 +51,7 @@ export function InviteBottomSheet({
   onClose: () => void;
   actions?: InviteSheetActions;
 }): ReactNode {
+  const invites = getIt.get(LiveInviteStore);
   const texts = useNotifier(getIt.get(LocalValue));
   const [generating, setGenerating] = useState(false);
   const [invite, setInvite] = useState<SharingInvite | null>(null);
@@ -103,9 +77,10 @@ export function InviteBottomSheet({
   };
 
   const revokeReplaced = async (fresh: SharingInvite) => {
-    for (const code of replacedInvites(fresh)) {
+    for (const code of invites.replacedBy(fresh)) {
       try {
         await actions.revokeInvite(code);
+        invites.revoked(fresh.listId, code);
       } catch (e) {
         LogPrint.e(`InviteBottomSheet: revoke of the replaced link failed: ${LogPrint.describe(e)}`);
         if (mounted.current) showNotice(texts.tr('invite_revoke_failed', 'Could not revoke link'));
@@ -161,6 +136,7 @@ export function InviteBottomSheet({
     setRevoking(true);
     try {
       await actions.revokeInvite(shown.code);
+      invites.revoked(shown.listId, shown.code);
       if (!mounted.current) return;
       showNotice(texts.tr('invite_revoked', 'Previous link revoked'));
       void createLink(pinEnabled);

@@ -6,7 +6,7 @@ import { Cubit, type Unsubscribe } from '../../../common/state/cubit';
 import type { CatalogItem, CatalogRepository, Category } from '../../catalog/api';
 import { CatalogForks } from '../../catalog/api';
 import type { ListGroupModeStore } from '../data/list_group_mode_store';
-import type { ListRepository } from '../data/list_repository';
+import type { JournaledDraft, ListRepository } from '../data/list_repository';
 import type { ShoppingModes } from '../data/shopping_modes';
 import type { ShoppingModesSource } from '../data/shopping_modes_source';
 import type { ListChange } from '../domain/list_change';
@@ -65,6 +65,16 @@ export interface ListDetailCubitOptions {
   analytics: AnalyticsService;
 }
 
+/** An add waiting for its write: adds queued together are written in one transaction. */
+interface QueuedAdd {
+  readonly listId: string;
+  readonly args: AddArgs & { source: ItemSource };
+  /** As the journal noted it: the new item's id and the entry's op. */
+  readonly noted: JournaledDraft;
+  resolve(item: ListItem): void;
+  reject(error: unknown): void;
+}
+
 /** What an add asks for, before the catalog row it uses is settled. */
 interface AddArgs {
   catalogItemId?: string | null;
@@ -106,6 +116,9 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
   private readonly pendingAdds = new PendingAdds();
   /** Adds are written one after another, so each lands on what the one before it wrote. */
   private addWrites: Promise<unknown> = Promise.resolve();
+  /** Adds whose tile shows, waiting for the next write of the queue. */
+  private readonly queuedAdds: QueuedAdd[] = [];
+  private addsScheduled = false;
   /** The holder's own writes under way; their change events are already shown. */
   private ownWrites = 0;
   /** Bumped when an own write starts, so a re-read that began before it is not shown. */
@@ -362,6 +375,22 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
     return this.ownWrite(async () => {
       // the tile shows at once; the stored row takes its place when the write answers
       const unit = args.unit ?? 'pcs';
+      // noted before the tile shows, so an add on screen outlives a page closed before its write
+      const [noted] = this.lists.journalAdd(
+        listId,
+        [
+          {
+            name: args.name,
+            catalogItemId: args.catalogItemId || null,
+            categoryId: args.categoryId,
+            iconPath: args.iconPath ?? '',
+            amount: args.amount,
+            unit,
+            note: args.note ?? null,
+          },
+        ],
+        args.source,
+      );
       const started = this.pendingAdds.begin(
         {
           listId,
@@ -378,15 +407,11 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
         new Date().toISOString(),
       );
       this.emit(this.state.copyWith(started.sections));
-      let item: ListItem | null;
+      let item: ListItem;
       try {
-        item = await this.inTurn(async () => {
-          const draft = await this.resolveDraft(args);
-          const [stored] = await this.lists.addItems(listId, [draft], args.source);
-          return stored ?? null;
-        });
-        if (item === null) throw new Error('the item was not stored');
+        item = await this.queueAdd({ listId, args, noted });
       } catch (error) {
+        this.lists.settleJournal(noted.op);
         LogPrint.e(`ListDetailCubit.addItemWithDetails: write failed: ${describe(error)}`);
         this.applySections(listId, this.pendingAdds.fail(started.add, this.sectionsOf(listId)));
         await this.refreshItems(listId, false).catch((e: unknown) =>
@@ -461,6 +486,58 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
         LogPrint.e(`addItemsBatch: skipping draft "${name}": ${describe(error)}`);
       }
       return 0;
+    }
+  }
+
+  /** Queues the add for the next write; every add queued by then goes in the same transaction. */
+  private queueAdd(add: Omit<QueuedAdd, 'resolve' | 'reject'>): Promise<ListItem> {
+    return new Promise<ListItem>((resolve, reject) => {
+      this.queuedAdds.push({ ...add, resolve, reject });
+      if (this.addsScheduled) return;
+      this.addsScheduled = true;
+      void this.inTurn(async () => {
+        this.addsScheduled = false;
+        await this.writeQueuedAdds(this.queuedAdds.splice(0));
+      });
+    });
+  }
+
+  /** The adds in runs of one list and source, each run one write of the store. */
+  private async writeQueuedAdds(adds: readonly QueuedAdd[]): Promise<void> {
+    let start = 0;
+    while (start < adds.length) {
+      const { listId, args } = adds[start];
+      let end = start + 1;
+      while (end < adds.length && adds[end].listId === listId && adds[end].args.source === args.source) end++;
+      await this.writeAddRun(listId, args.source, adds.slice(start, end));
+      start = end;
+    }
+  }
+
+  private async writeAddRun(listId: string, source: ItemSource, run: readonly QueuedAdd[]): Promise<void> {
+    const ready: { add: QueuedAdd; draft: JournaledDraft }[] = [];
+    for (const add of run) {
+      try {
+        const draft = await this.resolveDraft(add.args);
+        ready.push({ add, draft: { ...draft, id: add.noted.id, op: add.noted.op } });
+      } catch (error) {
+        add.reject(error);
+      }
+    }
+    if (ready.length === 0) return;
+    try {
+      const stored = await this.lists.addItems(
+        listId,
+        ready.map((r) => r.draft),
+        source,
+      );
+      ready.forEach(({ add }, i) => {
+        const item = stored[i];
+        if (item) add.resolve(item);
+        else add.reject(new Error('the item was not stored'));
+      });
+    } catch (error) {
+      for (const { add } of ready) add.reject(error);
     }
   }
 
