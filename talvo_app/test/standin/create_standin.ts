@@ -5,6 +5,7 @@ import { registerCatalogRoutes } from './routes/catalog_routes';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerInviteRoutes } from './routes/invite_routes';
 import { registerMealPlanRoutes } from './routes/meal_plan_routes';
+import { registerPlanGameRoutes } from './routes/plan_game_routes';
 import { registerPlanProfileRoutes } from './routes/plan_profile_routes';
 import { registerPlanRoutes } from './routes/plan_routes';
 import { registerRecipeRoutes } from './routes/recipe_routes';
@@ -31,6 +32,8 @@ export function createStandin(): StandinServer {
   registerMealPlanRoutes(server);
   // "/plan/fill", "/plan/suggestions", "/plan/prep" and "/plan/food-logs/voice"
   registerPlanRoutes(server);
+  // "/plan/progress" and "/plan/report"
+  registerPlanGameRoutes(server);
   // answers "/recipes/:id": routes with another fixed segment under "/recipes/" go before it
   registerRecipeRoutes(server);
   return server;

@@ -1,9 +1,16 @@
 // The plan game's public face: the progress and report records and the level rule,
-// the event log with its kinds, and the medal, level and streak-week rules.
+// the event log with its kinds, the medal, level and streak-week rules, and the
+// progress store with its state holder.
 
+import { AnalyticsService } from '../../common/service/analytics/analytics_service';
+import { getIt } from '../../common/service/locator/get_it';
 import type { SqlExecutor } from '../../platform/sqlite/sql_database';
 import type { Unsubscribe } from '../../platform/unsubscribe';
 import type { PlanEvent, PlanEventKind } from '../meal_plan/api';
+import { PlanProfileRepository } from '../plan_goals/api';
+import type { PlanProgress } from './data/plan_progress';
+import type { PlanMonthReport, PlanWeekReport } from './data/plan_report';
+import { PlanProgressCubit } from './presentation/state/plan_progress_cubit';
 
 export {
   PlanBadge,
@@ -52,6 +59,15 @@ export {
   type StreakDayState,
   streakWeek,
 } from './domain/plan_medal';
+export {
+  DailyWinKind,
+  KNOWN_CHALLENGE_CODES,
+  MILESTONE_DAYS,
+  PlanProgressCubit,
+  type PlanProgressCubitOptions,
+  PlanProgressState,
+} from './presentation/state/plan_progress_cubit';
+export { PROGRESS_REFRESH_DEBOUNCE_MS, ProgressRefreshPolicy } from './presentation/state/progress_refresh';
 
 /** An event as the row, the outbox payload and the push carry it. */
 export type PlanEventJson = ReturnType<PlanEvent['toWireJson']>;
@@ -101,4 +117,65 @@ export abstract class PlanEventLog {
   abstract notifyPushed(): void;
   /** Deletes every event and its outbox rows, pushed or not. */
   abstract clearAllLocalData(): Promise<void>;
+}
+
+/** What `load` gives: the progress, and whether it came from the cache. */
+export interface ProgressLoad {
+  readonly progress: PlanProgress | null;
+  /** True when the progress did not come from the service just now. */
+  readonly offline: boolean;
+}
+
+/** What `loadReport` gives: the week's report, and whether it came from the cache. */
+export interface ReportLoad {
+  readonly report: PlanWeekReport | null;
+  readonly offline: boolean;
+}
+
+/**
+ * The game side's one store: the service-counted progress and reports, the
+ * last progress and weekly report kept for offline use, and the one-shot
+ * markers that make celebrations, analytics events and daily prompts happen
+ * once. A wrongly typed or unreadable cached value reads as absent.
+ */
+export abstract class PlanProgressRepository {
+  /** Raised by every `clearAllLocalData`; a fetch begun under an older one writes nothing. */
+  abstract readonly generation: number;
+  abstract load(): Promise<ProgressLoad>;
+  abstract cached(): Promise<PlanProgress | null>;
+  /** `weekStart`: the week's Saturday. */
+  abstract loadReport(weekStart: Date): Promise<ReportLoad>;
+  /** `monthKey`: Jalali year and two-digit month, "1403-11"; null on any failure. */
+  abstract loadMonth(monthKey: string): Promise<PlanMonthReport | null>;
+  abstract clearAllLocalData(): Promise<void>;
+  abstract milestonesShown(): Promise<Set<number>>;
+  abstract markMilestoneShown(days: number): Promise<void>;
+  abstract levelSeen(): Promise<number | null>;
+  abstract setLevelSeen(level: number): Promise<void>;
+  abstract challengesLogged(): Promise<Set<string>>;
+  abstract markChallengeLogged(key: string): Promise<void>;
+  abstract repairLogged(): Promise<string | null>;
+  abstract markRepairLogged(date: string): Promise<void>;
+  abstract winDay(): Promise<string | null>;
+  abstract markWinDay(day: string): Promise<void>;
+  abstract comebackDay(): Promise<string | null>;
+  abstract markComebackDay(day: string): Promise<void>;
+  abstract fillDeclinedDay(): Promise<string | null>;
+  abstract markFillDeclined(date: Date): Promise<void>;
+  /** Whether the week start last shown is exactly this one's plan date. */
+  abstract reportSeen(weekStart: Date): Promise<boolean>;
+  abstract markReportSeen(weekStart: Date): Promise<void>;
+}
+
+/**
+ * A progress holder over the registered stores: the plan tab's with
+ * celebrations, the progress page's without. The caller refreshes and closes it.
+ */
+export function createPlanProgressCubit(options: { celebrate?: boolean } = {}): PlanProgressCubit {
+  const profiles = getIt.get(PlanProfileRepository);
+  return new PlanProgressCubit(getIt.get(PlanEventLog), getIt.get(PlanProgressRepository), {
+    celebrate: options.celebrate ?? true,
+    profile: () => profiles.current(),
+    analytics: getIt.get(AnalyticsService),
+  });
 }

@@ -8,7 +8,7 @@ import { SessionParticipants } from '../../core/session/session_participants';
 import { SyncRegistry } from '../../core/sync/sync_registry';
 import { MemoryPreferences } from '../../platform/preferences';
 import { PlanProfileRepository } from '../plan_goals/api';
-import { PlanEventLog } from './api';
+import { PlanEventLog, PlanProgressRepository } from './api';
 
 afterEach(() => {
   getIt.reset();
@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 describe('the plan game module', () => {
-  it('registers the event log, its push and its part in the log-out, which alone owns the events', async () => {
+  it('registers the event log, its push, the progress store and their part in the log-out', async () => {
     const db = await installTestDatabase();
     await setUpSL(new MemoryPreferences(), memoryPlatform());
     const log = getIt.get(PlanEventLog);
@@ -33,9 +33,18 @@ describe('the plan game module', () => {
     ]);
 
     await log.record('share', { ref: 'goal' });
+    const progress = getIt.get(PlanProgressRepository);
+    expect(getIt.get(PlanProgressRepository)).toBe(progress);
+    await progress.markComebackDay('2025-03-01');
+    await progress.setLevelSeen(3);
     await participants.clearAll(db);
     for (const p of participants.all) p.afterLocalDataCleared?.();
     expect(await db.query('SELECT id FROM plan_events')).toEqual([]);
+    expect(
+      await db.query("SELECT key FROM plan_cache WHERE key IN ('plan_comeback_day', 'plan_level_seen')"),
+    ).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(progress.generation).toBe(1);
     expect(await db.query("SELECT id FROM outbox_mutations WHERE entity_type = 'PLAN_EVENT'")).toEqual([]);
   });
 
