@@ -63,6 +63,7 @@ const iconCache = new IconCache({
   siteBaseUrl: () => 'https://site.example.test',
   assets: bundle,
   files,
+  origins: () => ['https://api.example.test', 'https://cdn.example.test'],
 });
 getIt.registerSingleton(IconCache, iconCache);
 configureCatalogIcons({
