@@ -37,3 +37,29 @@ export { SearchQuery } from './domain/search_query';
 export { ShopPlatform, shopPlatformIndex, shopPlatforms, shopPlatformText } from './domain/shop_platform';
 export { ShoppingPlanner } from './domain/shopping_planner';
 export { StorePolicy } from './domain/store_policy';
+export {
+  buildShoppingPlanCubit,
+  type ShoppingPlanBuild,
+} from './presentation/state/build_shopping_plan_cubit';
+export { RankingSheetCubit, RankingSheetUi } from './presentation/state/ranking_sheet_cubit';
+export {
+  PlanAction,
+  type ReportOutcome,
+  ShoppingPlanCubit,
+  type ShoppingPlanDeps,
+} from './presentation/state/shopping_plan_cubit';
+export {
+  LocationMethod,
+  PlanExtra,
+  PlanIntent,
+  PlanPhase,
+  PlanToast,
+  type PlanToastArgs,
+  PlatformLoad,
+  SearchLog,
+  type ShoppingPlanChanges,
+  ShoppingPlanState,
+  type ShoppingPlanStateFields,
+  ToastKind,
+} from './presentation/state/shopping_plan_state';
+export { PlanFormat } from './presentation/ui/widget/plan/plan_format';

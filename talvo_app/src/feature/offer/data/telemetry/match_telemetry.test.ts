@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandin } from '../../../../../test/standin/create_standin';
 import {
   TELEMETRY_UPLOAD_TRUST_KEY,
@@ -152,6 +152,14 @@ describe('records', () => {
         signedBy: expect.any(String),
       },
     ]);
+  });
+
+  it('a report says whether it reached the outbox', async () => {
+    expect(await w.telemetry.report('i1', 'not milk', 'okala', null)).toBe(true);
+    vi.spyOn(w.queue, 'add').mockRejectedValueOnce(new Error('disk full'));
+    expect(await w.telemetry.report('i1', 'again', 'okala', null)).toBe(false);
+    await w.prefs.remove('plan_consent_version');
+    expect(await w.telemetry.report('i1', 'later', null, null)).toBe(false);
   });
 
   it('a trace without a text id is dropped with its error type', async () => {

@@ -78,7 +78,7 @@ export class MatchTelemetry {
   }
 
   /** Queues a built trace, gzipped, under its own id. */
-  trace(trace: Readonly<Record<string, unknown>>): Promise<void> {
+  trace(trace: Readonly<Record<string, unknown>>): Promise<boolean> {
     return this._record(TelemetryKind.trace, async () => {
       const id = trace.id;
       if (typeof id !== 'string') throw new TypeError('trace without an id');
@@ -87,7 +87,7 @@ export class MatchTelemetry {
     });
   }
 
-  picks(traceId: string, picks: readonly PickRecord[]): Promise<void> {
+  picks(traceId: string, picks: readonly PickRecord[]): Promise<boolean> {
     return this._record(TelemetryKind.picks, async () => {
       const entry = this.entry(
         this.uuid(),
@@ -101,12 +101,13 @@ export class MatchTelemetry {
     });
   }
 
+  /** True once the report is in the outbox; false when it was not recorded. */
   report(
     listItemId: string | null,
     note: string,
     store: ShopPlatform | null,
     traceId: string | null,
-  ): Promise<void> {
+  ): Promise<boolean> {
     return this._record(TelemetryKind.report, async () => {
       const id = this.uuid();
       const body = reportBody({ id, traceId, listItemId, store, note });
@@ -125,19 +126,21 @@ export class MatchTelemetry {
     return { id, kind, path, body, gzip, traceId, attempts: 0, createdAt: new Date(this.now()) };
   }
 
-  private async _record(kind: TelemetryKind, action: () => Promise<void>): Promise<void> {
+  /** Whether the record reached the outbox. */
+  private async _record(kind: TelemetryKind, action: () => Promise<void>): Promise<boolean> {
     // nothing leaves the phone before the user accepted the plan's notice
     if (!this.deps.consent.accepted) {
       LogPrint.d(`match telemetry: ${kind} not recorded: no consent`);
-      return;
+      return false;
     }
     try {
       await action();
     } catch (error) {
       LogPrint.d(`match telemetry: ${kind} not recorded: ${typeOf(error)}`);
-      return;
+      return false;
     }
     void this.flush();
+    return true;
   }
 
   private async _flush(): Promise<void> {
