@@ -39,6 +39,7 @@ import { AppText } from '../common/design/theme/app_text';
 import { ColorScheme } from '../common/design/theme/color_scheme';
 import { useTexts } from '../common/design/theme/texts';
 import type { Samples } from './gallery_samples';
+import { PlanGallerySection } from './plan_gallery_section';
 import './gallery.css';
 
 function Section({ id, title, children }: { id: string; title: string; children?: ReactNode }): ReactNode {
@@ -501,6 +502,7 @@ export function GalleryPage({ s }: { s: Samples }): ReactNode {
       <Section id="layout" title={s.layout}>
         <Layout s={s} />
       </Section>
+      <PlanGallerySection />
       <AdaptiveTap onTap={() => {}} radius={12} style={{ padding: 12 }} aria-label="tap">
         <span className={AppText.caption}>AdaptiveTap</span>
       </AdaptiveTap>

@@ -2,6 +2,7 @@
 
 import type { AxiosError } from 'axios';
 import type { ComponentType } from 'react';
+import type { BuildContext } from '../../common/route/route_types';
 import type { PlanMonthReport, PlanProgress, PlanWeekReport } from '../plan_game/api';
 import type { FillDraft } from './data/model/plan_fill';
 import type { PlanPrep } from './data/model/plan_prep';
@@ -89,6 +90,37 @@ export {
   type PlanTodayTimers,
 } from './presentation/state/plan_today_cubit';
 export { defaultSlotKey, planSlotName, SlotChoice, slotChoicesOf } from './presentation/state/slot_choice';
+export { DayPickerSheet, NO_DAY, showDayPickerSheet } from './presentation/ui/day_picker_sheet';
+export { MealPlanFormat, useMealPlanFormat, usePlanFormat } from './presentation/ui/meal_plan_format';
+export {
+  type ColorPair,
+  Plan,
+  PlanColors,
+  planSlotLook,
+  SLOT_ICONS,
+  type SlotLook,
+  TodayColors,
+} from './presentation/ui/plan_colors';
+export {
+  PlanCard,
+  PlanCircleButton,
+  PlanDashedBorder,
+  PlanIconChip,
+  PlanLogOtherButton,
+  PlanTodayHeader,
+  TodayCard,
+  TodayChip,
+} from './presentation/ui/plan_components';
+export {
+  itemFitText,
+  PlanItemPhoto,
+  PlanMealsCard,
+  type PlanMealsCardProps,
+} from './presentation/ui/plan_meals_card';
+export { tt, ttp } from './presentation/ui/plan_texts';
+export { dayKey, PlanWeek, type PlanWeekProps, sameDay, WeekDot } from './presentation/ui/plan_week';
+export { TargetsCard, type TargetsCardProps } from './presentation/ui/targets_card';
+export { WeekStrip, type WeekStripProps } from './presentation/ui/week_strip';
 
 /**
  * The plan's one credits seam: the credits feature registers it; without it,
@@ -103,6 +135,19 @@ export abstract class MealPlanReward {
   abstract missionCredits(): number | null;
   /** The round coin shown beside credit amounts. */
   abstract readonly CreditCoin: ComponentType<{ size: number }>;
+}
+
+/**
+ * What the plan reminders give the plan pages, registered by that feature;
+ * absent, a kept draft goes straight to "/plan" and the reveal asks nothing.
+ */
+export abstract class PlanReminderHooks {
+  /** After a kept draft: may ask for reminders first; completes when done and never fails. */
+  abstract readonly planKeptHook: ((context: BuildContext) => Promise<void>) | null;
+  /** On the plan reveal: opens the reminder ask shortly after. */
+  abstract readonly planRevealHook: ((context: BuildContext) => void) | null;
+  /** Whether the "/plan/remind" page exists. */
+  abstract readonly hasRemindRoute: boolean;
 }
 
 /** Per-request limits in ms. */

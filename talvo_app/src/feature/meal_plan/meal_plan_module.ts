@@ -19,6 +19,7 @@ import { FoodLogRepository } from './data/repository/food_log_repository';
 import { MealPlanRepository } from './data/repository/meal_plan_repository';
 import { PlanFoodsRepository } from './data/repository/plan_foods_repository';
 import { PlanPrepRepository } from './data/repository/plan_prep_repository';
+import { PlanColors } from './presentation/ui/plan_colors';
 
 const clock = () => new Date();
 
@@ -78,6 +79,7 @@ export const mealPlanModule: AppFeatureModule = {
     foodLogSyncEntity(() => getIt.get(FoodLogRepository), clock, pushed),
     planFoodsSyncEntity(() => getIt.get(PlanFoodsRepository)),
   ],
+  tokenSets: [PlanColors],
   sessionParticipant: () =>
     mealPlanSessionParticipant(
       () => getIt.get(MealPlanRepository),

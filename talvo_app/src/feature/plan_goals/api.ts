@@ -36,6 +36,29 @@ export {
   ramadanSeason,
   slotsOutsideWindow,
 } from './domain/fasting';
+export {
+  ageOf,
+  DIET_LIMITS,
+  defaultsFor,
+  defaultTarget,
+  deriveSetupSteps,
+  finalProfile,
+  HEALTH_CONDITIONS,
+  type HouseholdKind,
+  householdKindOf,
+  isTeen,
+  isUnder13,
+  isUnderweight,
+  knownGoal,
+  limitOn,
+  SEAFOOD_ALLERGENS,
+  SETUP_GOALS,
+  SETUP_STEPS,
+  type SetupPath,
+  SetupStep,
+  targetBounds,
+  toggleLimit,
+} from './domain/goal_setup_rules';
 export { type PlanConfigSource, PlanFlags } from './domain/plan_flags';
 export {
   activityFactorFor,
@@ -45,4 +68,66 @@ export {
   proteinBasis,
   splitShares,
 } from './domain/targets';
+export {
+  GoalSetupCubit,
+  type GoalSetupEditOptions,
+  type GoalSetupOptions,
+  GoalSetupState,
+  type GoalSetupStore,
+} from './presentation/state/goal_setup_cubit';
 export { PlanGoalCubit, PlanGoalState, type PlanGoalStore } from './presentation/state/plan_goal_cubit';
+export {
+  calcPercent,
+  type HowCalcLine,
+  HowCalcSheet,
+  howCalcLines,
+  howCalcRules,
+  showHowCalc,
+} from './presentation/ui/reveal/how_calc_screen';
+export { PlanAiNote, planRulesUrl } from './presentation/ui/reveal/plan_ai_note';
+export {
+  fastingSource,
+  mifflinSource,
+  muscleSource,
+  PlanCitation,
+  PlanSource,
+  paceSource,
+  planSource,
+  planSources,
+  proteinSource,
+  shareSource,
+  tobrinSource,
+  varnelSource,
+} from './presentation/ui/setup/plan_sources';
+export { setupFa, setupFmt, st, stp, useSetupFa, useSetupFmt } from './presentation/ui/setup/setup_format';
+export { SetupPalette, type SetupTone, setupTone } from './presentation/ui/setup/setup_palette';
+export {
+  SetupBigCheck,
+  SetupBottom,
+  SetupCard,
+  SetupEditHeader,
+  SetupFactCard,
+  SetupLabelRow,
+  SetupNote,
+  SetupOptionCard,
+  SetupOptionEnd,
+  SetupPage,
+  SetupRing,
+  SetupRowsCard,
+  SetupStepper,
+  SetupSwitch,
+  SetupTheme,
+  SetupTitle,
+  SetupToggleRow,
+} from './presentation/ui/setup/setup_parts';
+export {
+  SetupStepButton,
+  STEP_LONG_PRESS_MS,
+  STEP_REPEAT_MS,
+} from './presentation/ui/setup/setup_step_button';
+export {
+  openSourceLink,
+  type SourceLinkOpener,
+  setOpenSourceLink,
+} from './presentation/ui/setup/source_link';
+export { SourceChip, SourcesSheet, showSourcesSheet } from './presentation/ui/setup/sources_sheet';

@@ -10,6 +10,7 @@ import { planBuckets, planGoalsOn } from './data/plan_goals_on';
 import { planProfileSessionParticipant } from './data/plan_profile_session_participant';
 import { planProfileSyncEntity } from './data/plan_profile_sync_entity';
 import { PlanProfileRepository } from './data/repository/plan_profile_repository';
+import { SetupPalette } from './presentation/ui/setup/setup_palette';
 
 /** The plan's goal side: the nutrition profile with its weight log, and the plan's feature switches. */
 export const planGoalsModule: AppFeatureModule = {
@@ -32,6 +33,7 @@ export const planGoalsModule: AppFeatureModule = {
     AnalyticsService.planOn = planGoalsOn;
     AnalyticsService.planBuckets = planBuckets;
   },
+  tokenSets: [SetupPalette],
   syncEntities: () => [planProfileSyncEntity(() => getIt.get(PlanProfileRepository))],
   sessionParticipant: () => planProfileSessionParticipant(() => getIt.get(PlanProfileRepository)),
 };

@@ -290,6 +290,12 @@ export {
   RecipeCookMode,
   type RecipeStepTimersProps,
 } from './presentation/ui/components/cook_mode_seam';
+export {
+  HEALTH_RING_RADII,
+  HealthRingPaint,
+  HealthRings,
+  type HealthRingsProps,
+} from './presentation/ui/components/health/health_rings';
 export { RecipePanelCard } from './presentation/ui/components/recipe_panel_card';
 export type {
   CookEquipmentChip,
