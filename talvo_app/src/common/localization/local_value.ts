@@ -62,6 +62,12 @@ export class LocalValue extends ChangeNotifier {
     return fallback ?? key;
   }
 
+  /** The current language's own text for a key, or null; never the English one behind it. */
+  trCurrent(key: string): string | null {
+    const value = Object.hasOwn(this.current, key) ? this.current[key] : undefined;
+    return typeof value === 'string' ? value : null;
+  }
+
   /** `tr`, then every "{name}" replaced by its parameter, in the order of the map. */
   trParams(key: string, params: Record<string, unknown>, fallback?: string): string {
     let text = this.tr(key, fallback);

@@ -17,6 +17,7 @@ import { MatchTelemetry } from './data/telemetry/match_telemetry';
 import { startMatchTelemetryFlushing } from './data/telemetry/match_telemetry_startup';
 import { registerMatchTelemetry } from './data/telemetry/register_match_telemetry';
 import { PlatformConfigs } from './domain/platform_configs';
+import { PlanColors } from './presentation/ui/theme/plan_colors';
 
 /** Store offers and the shopping plan: the planner's memory on the device. */
 export const offerModule: AppFeatureModule = {
@@ -67,6 +68,8 @@ export const offerModule: AppFeatureModule = {
       });
     },
   },
+  // the plan screens' palette, light and dark
+  tokenSets: [PlanColors],
   sessionParticipant: () =>
     planSessionParticipant(() => (getIt.isRegistered(PlanStore) ? getIt.get(PlanStore) : null)),
 };
