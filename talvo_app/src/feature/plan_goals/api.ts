@@ -61,6 +61,17 @@ export {
 } from './domain/goal_setup_rules';
 export { type PlanConfigSource, PlanFlags } from './domain/plan_flags';
 export {
+  PlanCardData,
+  type PlanCardFields,
+  PlanCardKind,
+  type PlanDayState,
+  planShareText,
+  planShareUrl,
+  shareKg,
+  signedKg,
+  withoutNumbers,
+} from './domain/plan_share_card_data';
+export {
   activityFactorFor,
   computeTargets,
   defaultSlots,
@@ -85,6 +96,21 @@ export {
   showHowCalc,
 } from './presentation/ui/reveal/how_calc_screen';
 export { PlanAiNote, planRulesUrl } from './presentation/ui/reveal/plan_ai_note';
+export {
+  PlanRevealScreen,
+  type PlanRevealScreenProps,
+  type ProfileStream,
+} from './presentation/ui/reveal/plan_reveal_screen';
+export {
+  goalShareTitle,
+  goalStartDate,
+  goalTitle,
+  openGoalShare,
+  RevealActions,
+  RevealCard,
+  RevealFrame,
+} from './presentation/ui/reveal/reveal_parts';
+export { SafeRevealScreen, type SafeRevealScreenProps } from './presentation/ui/reveal/safe_reveal_screen';
 export {
   fastingSource,
   mifflinSource,
@@ -131,3 +157,11 @@ export {
   setOpenSourceLink,
 } from './presentation/ui/setup/source_link';
 export { SourceChip, SourcesSheet, showSourcesSheet } from './presentation/ui/setup/sources_sheet';
+export { PlanShareCard, type PlanShareCardProps } from './presentation/ui/share/plan_share_card';
+export { PlanShareSheet } from './presentation/ui/share/plan_share_sheet';
+export {
+  PlanShareLog,
+  RecipeShareActions,
+  ShareDismissed,
+  ShareSaveDenied,
+} from './presentation/ui/share/recipe_share_actions';

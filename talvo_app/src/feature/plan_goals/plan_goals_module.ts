@@ -11,6 +11,7 @@ import { planProfileSessionParticipant } from './data/plan_profile_session_parti
 import { planProfileSyncEntity } from './data/plan_profile_sync_entity';
 import { PlanProfileRepository } from './data/repository/plan_profile_repository';
 import { SetupPalette } from './presentation/ui/setup/setup_palette';
+import { PlanShareLog } from './presentation/ui/share/recipe_share_actions';
 
 /** The plan's goal side: the nutrition profile with its weight log, and the plan's feature switches. */
 export const planGoalsModule: AppFeatureModule = {
@@ -28,6 +29,16 @@ export const planGoalsModule: AppFeatureModule = {
             await getIt.get(PlanEventLog).recordWeeklyCheckin();
           },
         }),
+    );
+    // a finished plan share is one "share" plan event
+    getIt.registerLazySingleton(
+      PlanShareLog,
+      () =>
+        new (class extends PlanShareLog {
+          async recordShare(code: string): Promise<void> {
+            await getIt.get(PlanEventLog).record('share', { ref: code });
+          }
+        })(),
     );
     // every plan analytics event asks the switch and the buckets afresh
     AnalyticsService.planOn = planGoalsOn;
