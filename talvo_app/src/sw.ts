@@ -9,10 +9,15 @@ import {
   parsePushMessage,
   type WorkerToClient,
 } from './platform/push_message';
+import { PICTURE_CACHE, recipePictureFetch } from './sw_picture_cache';
 
 // The worker's own globals, as far as it uses them.
 interface WaitEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
+}
+/** The install event's static routes, where the browser has them. */
+interface InstallWaitEvent extends WaitEvent {
+  addRoutes?(rules: Array<{ condition: { requestMode: string }; source: string }>): Promise<void>;
 }
 interface FetchWaitEvent extends WaitEvent {
   readonly request: Request;
@@ -170,6 +175,15 @@ async function precacheAssets(): Promise<void> {
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
+      // a page load races the network against this worker: a worker slow to start, or lost
+      // with a crashed tab, never holds a page up, and offline the worker's shell still answers
+      try {
+        await (event as InstallWaitEvent).addRoutes?.([
+          { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },
+        ]);
+      } catch (error) {
+        LogPrint.d(`sw: no navigation route: ${LogPrint.describe(error)}`);
+      }
       const cache = await caches.open(CACHE);
       await cache.addAll([...precached]);
       await precacheAssets();
@@ -182,7 +196,8 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       for (const name of await caches.keys()) {
-        if (name !== CACHE && name !== ASSET_CACHE) await caches.delete(name);
+        // recipe pictures outlive a new build
+        if (name !== CACHE && name !== ASSET_CACHE && name !== PICTURE_CACHE) await caches.delete(name);
       }
       await self.clients.claim();
     })(),
@@ -200,6 +215,8 @@ async function fromAssetCache(event: FetchWaitEvent, url: string): Promise<Respo
 }
 
 self.addEventListener('fetch', (event) => {
+  // recipe pictures come from the content server, another origin
+  if (recipePictureFetch(event, self.location.origin)) return;
   const request = event.request;
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
   if (request.mode === 'navigate') {

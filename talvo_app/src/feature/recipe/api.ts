@@ -291,6 +291,13 @@ export {
   type RecipeStepTimersProps,
 } from './presentation/ui/components/cook_mode_seam';
 export {
+  type CookTimer,
+  type CookTimerPhase,
+  CookTimerService,
+  type CookTimersState,
+  CookTimerTarget,
+} from './presentation/ui/components/cook_timer_seam';
+export {
   HEALTH_RING_RADII,
   HealthRingPaint,
   HealthRings,
@@ -304,6 +311,7 @@ export type {
 } from './presentation/ui/components/recipe_pipeline_view';
 export {
   type PlanEntryCardProps,
+  RecipeImportSheet,
   RecipePlanEntry,
   RecipePlanTomorrow,
   RecipeSaveSheet,

@@ -1,8 +1,11 @@
 import { LanguageService } from '../../common/localization/language_service';
+import { creatorLocationRedirect } from '../../common/route/deeplink_mapping';
+import { lazyScreen } from '../../common/route/lazy_screen';
 import { analytics } from '../../common/service/analytics/analytics';
 import { DioClient } from '../../common/service/api/dio_client';
 import { TokenStorage } from '../../common/service/api/token_storage';
 import { getIt, type TypeKey } from '../../common/service/locator/get_it';
+import { LogPrint } from '../../common/service/log/log_print';
 import type { AppFeatureModule } from '../../core/app_feature_module';
 import { CatalogRepository } from '../catalog/api';
 import { ListReader, ListWriter } from '../my_list/api';
@@ -24,13 +27,25 @@ import { RecipeStateFactory } from './presentation/state/recipe_state_factory';
 import { RecipeStoryBloc } from './presentation/state/recipe_story_bloc';
 import { CreatorPalette } from './presentation/ui/components/creator/creator_palette';
 import { RecipeListColors } from './presentation/ui/components/recipe_list/recipe_list_colors';
-import { recipeCollectionPage } from './presentation/ui/screen/recipe_collection_screen';
-import { buildRecipeDetailScreen } from './presentation/ui/screen/recipe_detail_screen';
-import { buildRecipeListPage, buildRecipeListScreen } from './presentation/ui/screen/recipe_list_route';
+import { CreatorPageDeps, creatorRecipesPage } from './presentation/ui/screen/creator_recipes_screen';
 import {
   buildRecipePageResolver,
   RecipePageResolverDeps,
 } from './presentation/ui/screen/recipe_page_resolver_screen';
+
+// every screen is its own chunk, fetched when its route is first shown
+const recipeCollectionPage = lazyScreen(() =>
+  import('./presentation/ui/screen/recipe_collection_screen').then((m) => m.recipeCollectionPage),
+);
+const buildRecipeListScreen = lazyScreen(() =>
+  import('./presentation/ui/screen/recipe_list_route').then((m) => m.buildRecipeListScreen),
+);
+const buildRecipeListPage = lazyScreen(() =>
+  import('./presentation/ui/screen/recipe_list_route').then((m) => m.buildRecipeListPage),
+);
+const buildRecipeDetailScreen = lazyScreen(() =>
+  import('./presentation/ui/screen/recipe_detail_screen').then((m) => m.buildRecipeDetailScreen),
+);
 
 /** Registered by a later feature, or null while it is absent. */
 function registered<T>(type: TypeKey<T>): T | null {
@@ -111,6 +126,24 @@ export const recipeModule: AppFeatureModule = {
       storedToken,
       resolve: (path, token) => getIt.get(RecipeRemoteDS).resolveRecipePage(path, token),
     }));
+    getIt.registerLazySingleton(CreatorPageDeps, () => ({
+      async fetchPage(platform, handle, offset) {
+        const token = await recipeSessionToken();
+        if (!token) return [];
+        return getIt.get(RecipeRemoteDS).getRecipesBySource(platform, handle, languageCode(), offset, token);
+      },
+      async fetchStats(platform, handle) {
+        try {
+          const token = await recipeSessionToken();
+          if (!token) return null;
+          return await getIt.get(RecipeRemoteDS).getCreatorStats(platform, handle, token);
+        } catch (error) {
+          // the page stands without its figures
+          LogPrint.d(`CreatorPageDeps.fetchStats: none: ${LogPrint.describe(error)}`);
+          return null;
+        }
+      },
+    }));
     // the recipe tab's one list, with the feed blocks between its rows
     getIt.registerLazySingleton(
       RecipeCubit,
@@ -132,6 +165,14 @@ export const recipeModule: AppFeatureModule = {
   routes: [
     { branch: 1, build: buildRecipeListScreen },
     { row: 9, route: { path: '/recipe-page', build: buildRecipePageResolver } },
+    {
+      row: 13,
+      route: {
+        path: '/creators/:platform/:handle',
+        redirect: (_context, state) => creatorLocationRedirect(state.location),
+        build: creatorRecipesPage,
+      },
+    },
     { row: 14, route: { path: '/collections/:slug', build: recipeCollectionPage } },
     { row: 17, route: { path: '/recipes-page', build: buildRecipeListPage } },
     { row: 40, route: { path: '/recipes/:id', build: buildRecipeDetailScreen } },

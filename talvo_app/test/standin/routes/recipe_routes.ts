@@ -34,6 +34,13 @@ export const RECIPE_TWEAKS_KEY = 'recipes.applied_tweaks';
 export const RECIPE_NOTES_KEY = 'recipes.notes';
 /** User id → how many times the recipe-to-list reward was claimed. */
 export const RECIPE_REWARD_CLAIMS_KEY = 'recipes.reward_claims';
+/**
+ * "platform/handle" → `{ stats, delay_ms }`: the figures the creator-stats route
+ * answers for that creator instead of the sample ones, after the delay.
+ */
+export const RECIPE_CREATOR_STATS_KEY = 'recipes.creator_stats';
+/** When set to a count, "/recipes" pages through that many recipes: the samples repeated under new ids. */
+export const RECIPE_LIST_SIZE_KEY = 'recipes.list_size';
 
 export const MAX_PAGE = 50;
 export const MAX_NOTE_LENGTH = 4000;
@@ -178,6 +185,41 @@ function sameHandle(a: string, b: string): boolean {
   return bare(a) === bare(b);
 }
 
+interface CreatorStatsOverride {
+  stats: Json;
+  delay_ms?: number;
+}
+
+function creatorStatsOverride(
+  ctx: StandinContext,
+  platform: string,
+  handle: string,
+): CreatorStatsOverride | null {
+  const all = ctx.state.get(RECIPE_CREATOR_STATS_KEY) as Record<string, CreatorStatsOverride> | undefined;
+  if (!all) return null;
+  const wanted = `${platform.trim().toLowerCase()}/${handle.trim().replace(/^@+/, '').toLowerCase()}`;
+  for (const [key, value] of Object.entries(all)) if (key.toLowerCase() === wanted) return value;
+  return null;
+}
+
+/** The recipe list: the samples, or as many as the list-size switch asks, repeated under new ids. */
+function listRecipes(
+  ctx: StandinContext,
+  limit: number,
+  offset: number,
+  toJson: (r: SampleRecipe) => Json,
+): Json[] {
+  const size = ctx.state.get(RECIPE_LIST_SIZE_KEY);
+  if (typeof size !== 'number') return page(SAMPLE_RECIPES, limit, offset).map(toJson);
+  const out: Json[] = [];
+  for (let i = offset; i < Math.min(size, offset + limit); i++) {
+    const round = Math.floor(i / SAMPLE_RECIPES.length);
+    const json = toJson(SAMPLE_RECIPES[i % SAMPLE_RECIPES.length]);
+    out.push(round === 0 ? json : { ...json, id: `${json.id}-${round}` });
+  }
+  return out;
+}
+
 function creatorRecipes(platform: string, handle: string): SampleRecipe[] {
   return SAMPLE_RECIPES.filter((recipe) => {
     const creator = creatorOf(recipe);
@@ -306,7 +348,7 @@ export function registerRecipeRoutes(server: StandinServer): void {
     if (!isCommon(c)) return c;
     const p = paging(req);
     if (isFailure(p)) return p;
-    return json(page(SAMPLE_RECIPES, p.limit, p.offset).map((r) => asJson(ctx, c.session, c.lang, r)));
+    return json(listRecipes(ctx, p.limit, p.offset, (r) => asJson(ctx, c.session, c.lang, r)));
   });
 
   server.route('GET', '/recipes/liked', (req, _params, ctx) => {
@@ -378,11 +420,17 @@ export function registerRecipeRoutes(server: StandinServer): void {
     );
   });
 
-  server.route('GET', '/recipes/creator-stats', (req, _params, ctx) => {
+  server.route('GET', '/recipes/creator-stats', async (req, _params, ctx) => {
     const session = requireBearer(req, ctx);
     if (isReply(session)) return session;
     const { platform, handle } = req.query;
     if (!platform || !handle) return errorReply(400, 'missing_creator', 'platform and handle are required');
+    const override = creatorStatsOverride(ctx, platform, handle);
+    if (override) {
+      const delay = Math.min(Math.max(0, override.delay_ms ?? 0), 30_000);
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      return json(override.stats);
+    }
     const recipes = creatorRecipes(platform, handle);
     const creator = recipes[0] ? creatorOf(recipes[0]) : null;
     if (!creator) return json({ recipes: 0, verified: false });

@@ -20,6 +20,11 @@ export abstract class RecipeSaveSheet {
   abstract show(args: RecipeSaveSheetArgs): Promise<void>;
 }
 
+/** The sheet that imports a recipe from a pasted link; completes once it closed and its follow-ups ran. */
+export abstract class RecipeImportSheet {
+  abstract showImportFromLinkSheet(onImported: () => void): Promise<void>;
+}
+
 /** The sheet that shares a recipe. */
 export abstract class RecipeShareSheet {
   abstract show(recipe: Recipe): Promise<void>;

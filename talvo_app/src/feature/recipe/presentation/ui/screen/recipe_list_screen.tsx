@@ -3,6 +3,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { adaptiveBackIcon } from '../../../../../common/design/adaptive/adaptive_back_icon';
 import { AdaptiveRefreshIndicator } from '../../../../../common/design/adaptive/adaptive_refresh_indicator';
 import { AdaptiveTap } from '../../../../../common/design/adaptive/adaptive_tap';
+import { ListSnackBarHost } from '../../../../../common/design/snack_bar/list_snack_bar';
 import { AppText } from '../../../../../common/design/theme/app_text';
 import { PlanDensity } from '../../../../../common/design/theme/app_text_scale';
 import { useTexts } from '../../../../../common/design/theme/texts';
@@ -371,6 +372,9 @@ function RecipeListBody({
             </RecipeScrollContext.Provider>
           </div>
         </AdaptiveRefreshIndicator>
+        <div className="recipe-list-snack">
+          <ListSnackBarHost />
+        </div>
       </div>
     </PlanDensity>
   );

@@ -9,6 +9,9 @@ import { getIt } from '../../../../../common/service/locator/get_it';
 import { LogPrint } from '../../../../../common/service/log/log_print';
 import type { RecipePageResolution } from '../../../data/data_source/remote/recipe_remote_ds';
 
+/** How long the note waits for the next page to put up its message host. */
+const HOST_WAIT_MS = 2000;
+
 /** Where a resolved web page leads: its recipe, a search for its dish, or the tab. */
 export function recipePageDestination(answer: RecipePageResolution | null): string {
   const id = answer?.recipeId ?? '';
@@ -50,19 +53,27 @@ export function RecipePageResolverScreen({ path }: { path: string }): ReactNode 
     void (async () => {
       const { found, answer } = await resolveRecipeLink(path, getIt.get(RecipePageResolverDeps));
       if (!open) return;
-      if (!found && listSnackBar.hosts > 0) {
-        listSnackBar.show({
-          text: getIt.get(LocalValue).tr('recipe_link_not_found', 'Recipe not found'),
-          durationMs: 4000,
-        });
-      }
       const d = recipePageDestination(answer);
+      let moved: Promise<unknown>;
       if (isRecipeDetailDestination(d) && router.canPop()) {
         // in place of the resolver, so back skips it
         router.pop();
         void router.push(d);
+        moved = Promise.resolve();
       } else {
-        void router.go(d);
+        moved = router.go(d);
+      }
+      if (found) return;
+      // the note shows on the page it leads to, once that page's message host is up
+      await moved.catch(() => undefined);
+      for (let waited = 0; listSnackBar.hosts === 0 && waited < HOST_WAIT_MS; waited += 50) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      if (listSnackBar.hosts > 0) {
+        listSnackBar.show({
+          text: getIt.get(LocalValue).tr('recipe_link_not_found', 'Recipe not found'),
+          durationMs: 4000,
+        });
       }
     })();
     return () => {

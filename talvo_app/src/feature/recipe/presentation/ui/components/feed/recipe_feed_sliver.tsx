@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import {
   BannerBlock,
   BannerCarouselBlock,
@@ -76,6 +76,43 @@ function Separator({ kind }: { kind: FeedSeparator }): ReactNode {
   return <div aria-hidden style={{ blockSize: kind === 'space16' ? 16 : 12 }} />;
 }
 
+interface FeedRowProps {
+  entry: RecipeFeedEntry;
+  after: FeedSeparator | null;
+}
+
+/** The same row when it holds the same records: a merge after a new page makes new entries of old rows. */
+function sameRow(a: FeedRowProps, b: FeedRowProps): boolean {
+  if (a.after !== b.after) return false;
+  const x = a.entry;
+  const y = b.entry;
+  if (x.kind === 'pair' && y.kind === 'pair') return x.first === y.first && x.second === y.second;
+  if (x.kind === 'block' && y.kind === 'block') return x.block === y.block;
+  return false;
+}
+
+/** One feed row; kept as it is while the list around it re-renders for scrolling or grows. */
+const FeedRow = memo(function FeedRow({ entry, after }: FeedRowProps): ReactNode {
+  const body =
+    entry.kind === 'pair' ? (
+      <div className="recipe-feed-padded">
+        <RecipeGridPairRow first={entry.first} second={entry.second} />
+      </div>
+    ) : isRowBlock(entry) ? (
+      <FeedBlockView block={entry.block} />
+    ) : (
+      <div className="recipe-feed-padded" data-testid={feedEntryKey(entry)}>
+        <FeedBlockView block={entry.block} />
+      </div>
+    );
+  return (
+    <>
+      {body}
+      {after ? <Separator kind={after} /> : null}
+    </>
+  );
+}, sameRow);
+
 export interface RecipeFeedSliverProps {
   recipes: readonly Recipe[];
   blocks: readonly FeedBlock[];
@@ -103,30 +140,13 @@ export function RecipeFeedSliver({
       count={count}
       keyOf={(i) => (i < entries.length ? feedEntryKey(entries[i]) : 'recipe-loading-more')}
       estimate={(i) => (i < entries.length && entries[i].kind === 'block' ? 240 : 290)}
-      render={(i) => {
-        if (i >= entries.length) return <RecipeLoadingMoreIndicator />;
-        const entry = entries[i];
-        const key = feedEntryKey(entry);
-        const last = i === count - 1;
-        const body =
-          entry.kind === 'pair' ? (
-            <div className="recipe-feed-padded">
-              <RecipeGridPairRow first={entry.first} second={entry.second} />
-            </div>
-          ) : isRowBlock(entry) ? (
-            <FeedBlockView block={entry.block} />
-          ) : (
-            <div className="recipe-feed-padded" data-testid={key}>
-              <FeedBlockView block={entry.block} />
-            </div>
-          );
-        return (
-          <>
-            {body}
-            {last ? null : <Separator kind={feedSeparatorAfter(entries, i)} />}
-          </>
-        );
-      }}
+      render={(i) =>
+        i >= entries.length ? (
+          <RecipeLoadingMoreIndicator />
+        ) : (
+          <FeedRow entry={entries[i]} after={i === count - 1 ? null : feedSeparatorAfter(entries, i)} />
+        )
+      }
     />
   );
 }

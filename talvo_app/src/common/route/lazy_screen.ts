@@ -1,0 +1,38 @@
+import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
+import type { RouterState, ScreenBuilder } from './route_types';
+
+/** A route builder whose screen code is fetched the first time it is needed. */
+export interface LazyScreenBuilder extends ScreenBuilder {
+  /** Starts fetching the screen's code; the same pending load every time. */
+  preload(): Promise<ScreenBuilder>;
+}
+
+/**
+ * Wraps a dynamic import of a screen's builder, so a screen's code (and what
+ * only it imports) is its own chunk. The page renders nothing until the chunk
+ * is in; the tree shape never changes after, so the screen keeps its state.
+ */
+export function lazyScreen(load: () => Promise<ScreenBuilder>): LazyScreenBuilder {
+  let pending: Promise<ScreenBuilder> | null = null;
+  const preload = (): Promise<ScreenBuilder> => {
+    pending ??= load().catch((error: unknown) => {
+      // a failed fetch (offline before the first visit) may be retried by the next navigation
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+  const Screen: ComponentType<{ state: RouterState }> = lazy(async () => {
+    const build = await preload();
+    return { default: ({ state }: { state: RouterState }) => build(state) };
+  });
+  const builder = ((state: RouterState): ReactNode =>
+    createElement(Suspense, { fallback: null }, createElement(Screen, { state }))) as LazyScreenBuilder;
+  builder.preload = preload;
+  return builder;
+}
+
+/** Whether a builder fetches its code on demand. */
+export function isLazyScreen(build: ScreenBuilder | null | undefined): build is LazyScreenBuilder {
+  return typeof (build as Partial<LazyScreenBuilder> | null | undefined)?.preload === 'function';
+}
