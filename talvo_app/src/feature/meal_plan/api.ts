@@ -62,6 +62,19 @@ export {
 export { PlanFoodsRepository } from './data/repository/plan_foods_repository';
 export { PlanPrepRepository } from './data/repository/plan_prep_repository';
 export {
+  FOOD_LOG_KINDS,
+  FOOD_LOG_SLOT,
+  FoodMacros,
+  foodLogIsValid,
+  foodLogOf,
+  foodMaxQty,
+  foodStep,
+  macrosFor,
+  recipeLogOf,
+  rescaledLog,
+} from './domain/food_log_rules';
+export { normalizeFoodText, searchFoods } from './domain/food_search';
+export {
   inFirstWeek,
   NextStep,
   type NextStepInput,

@@ -1,5 +1,6 @@
 import { v7 as uuidv7 } from 'uuid';
 import { LanguageService } from '../../common/localization/language_service';
+import { lazyScreen } from '../../common/route/lazy_screen';
 import { DioClient } from '../../common/service/api/dio_client';
 import { TokenStorage } from '../../common/service/api/token_storage';
 import { DatabaseHelper } from '../../common/service/database/database_helper';
@@ -20,6 +21,17 @@ import { MealPlanRepository } from './data/repository/meal_plan_repository';
 import { PlanFoodsRepository } from './data/repository/plan_foods_repository';
 import { PlanPrepRepository } from './data/repository/plan_prep_repository';
 import { PlanColors } from './presentation/ui/plan_colors';
+
+// every page is its own chunk, fetched when its route is first shown; the paths stay here so the table matches before
+const buildFillPage = lazyScreen(() =>
+  import('./presentation/ui/fill/fill_draft_route').then((m) => m.PlanFillRoutes.route.build),
+);
+const buildVoicePage = lazyScreen(() =>
+  import('./presentation/ui/voice/plan_voice_route').then((m) => m.PlanVoiceRoute.route.build),
+);
+const buildPrepPage = lazyScreen(() =>
+  import('./presentation/ui/prep/prep_route').then((m) => m.PlanPrepRoute.route.build),
+);
 
 const clock = () => new Date();
 
@@ -80,6 +92,11 @@ export const mealPlanModule: AppFeatureModule = {
     planFoodsSyncEntity(() => getIt.get(PlanFoodsRepository)),
   ],
   tokenSets: [PlanColors],
+  routes: [
+    { row: 26, route: { path: '/plan/fill', build: buildFillPage } },
+    { row: 33, route: { path: '/plan/voice', build: buildVoicePage } },
+    { row: 34, route: { path: '/plan/prep', build: buildPrepPage } },
+  ],
   sessionParticipant: () =>
     mealPlanSessionParticipant(
       () => getIt.get(MealPlanRepository),

@@ -396,7 +396,9 @@ function prepReply(ctx: StandinContext, userId: string, weekStart: string): Stan
 function voiceRecognition(): Row {
   const foods = planFoodsFixture().foods;
   const byGram = foods[0];
-  const other = foods.find((f) => (f.units as Row[]).some((u) => u.key !== 'gram')) ?? foods[1];
+  // a second food of its own, counted in one of its units, as people say it
+  const other =
+    foods.find((f) => f !== byGram && (f.units as Row[]).some((u) => u.key !== 'gram')) ?? foods[1];
   const otherUnit = (other.units as Row[]).find((u) => u.key !== 'gram') as Row;
   const recipe = WITH_NUTRITION[0];
   const per = (food: Row, grams: number, key: string) =>
