@@ -4,10 +4,7 @@ import { TokenStorage } from '../../src/common/service/api/token_storage';
 import { ConnectivityService } from '../../src/common/service/connectivity/connectivity_service';
 import { DatabaseHelper } from '../../src/common/service/database/database_helper';
 import { localDate } from '../../src/common/time/plan_dates';
-import {
-  legacyOrdersParticipant,
-  legacyRecipeRowsParticipant,
-} from '../../src/core/session/legacy_user_data_participants';
+import { legacyRecipeRowsParticipant } from '../../src/core/session/legacy_user_data_participants';
 import { SessionParticipants } from '../../src/core/session/session_participants';
 import { OutboxStore } from '../../src/core/sync/outbox_store';
 import { SyncCubit } from '../../src/core/sync/sync_cubit';
@@ -21,6 +18,7 @@ import { foodLogSyncEntity } from '../../src/feature/meal_plan/data/food_log_syn
 import { FoodLog } from '../../src/feature/meal_plan/data/model/food_log';
 import { FoodLogRepository } from '../../src/feature/meal_plan/data/repository/food_log_repository';
 import { PlanFoodsRepository } from '../../src/feature/meal_plan/data/repository/plan_foods_repository';
+import { orderSessionParticipant } from '../../src/feature/order/data/order_session_participant';
 import { PlanEventRepository } from '../../src/feature/plan_game/data/plan_event_repository';
 import { planEventSyncEntity } from '../../src/feature/plan_game/data/plan_event_sync_entity';
 import { planGameSessionParticipant } from '../../src/feature/plan_game/data/plan_game_session_participant';
@@ -64,7 +62,7 @@ registry.register(planEventSyncEntity(() => events));
 
 const participants = new SessionParticipants();
 participants.register(syncSessionParticipant);
-participants.register(legacyOrdersParticipant());
+participants.register(orderSessionParticipant(() => null));
 participants.register(legacyRecipeRowsParticipant());
 participants.register(planProfileSessionParticipant(() => profiles));
 participants.register(foodDiarySessionParticipant({ foodLogs: () => foodLogs, planFoods: () => planFoods }));

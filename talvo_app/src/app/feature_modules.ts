@@ -8,6 +8,7 @@ import { mealPlanModule } from '../feature/meal_plan/meal_plan_module';
 import { myListModule } from '../feature/my_list/my_list_module';
 import { offerModule } from '../feature/offer/offer_module';
 import { onboardingModule } from '../feature/onboarding/onboarding_module';
+import { orderModule } from '../feature/order/order_module';
 import { planGameModule } from '../feature/plan_game/plan_game_module';
 import { planGoalsModule } from '../feature/plan_goals/plan_goals_module';
 import { recipeModule } from '../feature/recipe/recipe_module';
@@ -30,6 +31,7 @@ export const featureModules: readonly AppFeatureModule[] = [
   recipeModule,
   voiceInputModule,
   offerModule,
+  orderModule,
   deviceModule,
   planGameModule,
   planGoalsModule,

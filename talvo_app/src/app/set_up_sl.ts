@@ -24,11 +24,8 @@ import { AppPackageInfo } from '../core/app_update/app_package_info';
 import { AppUpdateCubit } from '../core/app_update/app_update_cubit';
 import { AppUpdateStore } from '../core/app_update/app_update_store';
 import { AppVersion } from '../core/app_update/app_version';
-import {
-  legacyOrdersParticipant,
-  legacyRecipeRowsParticipant,
-} from '../core/session/legacy_user_data_participants';
-import { SessionOrderStore, SessionRecipeRows, SessionSync } from '../core/session/session_collaborators';
+import { legacyRecipeRowsParticipant } from '../core/session/legacy_user_data_participants';
+import { SessionRecipeRows, SessionSync } from '../core/session/session_collaborators';
 import { SessionParticipants } from '../core/session/session_participants';
 import { OutboxStore } from '../core/sync/outbox_store';
 import { SyncCubit } from '../core/sync/sync_cubit';
@@ -195,6 +192,5 @@ export async function setUpSL(
   }
   // the rows of subsystems that have no module yet are still the person's own
   participants.register(syncSessionParticipant);
-  participants.register(legacyOrdersParticipant(() => registered(SessionOrderStore)));
   participants.register(legacyRecipeRowsParticipant(() => registered(SessionRecipeRows)));
 }

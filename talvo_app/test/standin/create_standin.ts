@@ -5,6 +5,7 @@ import { registerCatalogRoutes } from './routes/catalog_routes';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerInviteRoutes } from './routes/invite_routes';
 import { registerMealPlanRoutes } from './routes/meal_plan_routes';
+import { registerOfferRoutes } from './routes/offer_routes';
 import { registerPlanGameRoutes } from './routes/plan_game_routes';
 import { registerPlanProfileRoutes } from './routes/plan_profile_routes';
 import { registerPlanRoutes } from './routes/plan_routes';
@@ -26,6 +27,7 @@ export function createStandin(): StandinServer {
   registerVoiceRoutes(server);
   registerDeviceRoutes(server);
   registerTelemetryRoutes(server);
+  registerOfferRoutes(server);
   // after the account and sync routes, whose state it seeds the sample account into
   registerPlanProfileRoutes(server);
   // "/recipes/summaries", before the recipe routes' "/recipes/:id"

@@ -1,4 +1,4 @@
-import type { SessionOrderStore, SessionRecipeRows } from './session_collaborators';
+import type { SessionRecipeRows } from './session_collaborators';
 import type { SessionParticipant } from './session_participants';
 
 // The person's rows of subsystems that have no module of their own yet. Each
@@ -19,25 +19,6 @@ export const USER_PLAN_CACHE_KEYS: readonly string[] = [
   'plan_prep',
   'plan_prep_fact_seen',
 ];
-
-/** Orders: emptied at log-out, moved only to a replacement guest. */
-export function legacyOrdersParticipant(
-  orders: () => SessionOrderStore | null = () => null,
-): SessionParticipant {
-  return {
-    name: 'orders',
-    // after the lists and the outbox, before the catalog
-    order: 30,
-    tables: ['orders'],
-    handOver: {
-      label: 'order reassign',
-      move: async ({ reason, to, from }) => {
-        if (reason !== 'replacementGuest') return;
-        await orders()?.reassignAllOrders(to, from);
-      },
-    },
-  };
-}
 
 /**
  * Saved recipes, bookmark folders and the person's plan cache entries:

@@ -24,7 +24,7 @@ export abstract class SessionCatalogStore {
   abstract reassignCustomRows(newOwnerId: string, previousOwnerId: string | null): Promise<void>;
 }
 
-/** The order store's side of a replacement guest. */
+/** The order store's side of a replacement guest (the orders module registers it). */
 export abstract class SessionOrderStore {
   abstract reassignAllOrders(newOwnerId: string, previousOwnerId: string | null): Promise<void>;
 }

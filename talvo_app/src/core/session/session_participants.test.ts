@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { catalogSessionParticipant } from '../../feature/catalog/data/catalog_session_participant';
 import { listSessionParticipant } from '../../feature/my_list/data/list_session_participant';
+import { orderSessionParticipant } from '../../feature/order/data/order_session_participant';
 import { syncSessionParticipant } from '../sync/sync_session_participant';
-import { legacyOrdersParticipant, legacyRecipeRowsParticipant } from './legacy_user_data_participants';
+import { legacyRecipeRowsParticipant } from './legacy_user_data_participants';
 import type { SessionCatalogStore } from './session_collaborators';
 import { type OwnerChangeReason, type SessionParticipant, SessionParticipants } from './session_participants';
 
@@ -92,7 +93,7 @@ function recordingParticipants(calls: string[]): SessionParticipants {
   );
   registry.register(syncSessionParticipant);
   registry.register(
-    legacyOrdersParticipant(() => ({
+    orderSessionParticipant(() => ({
       reassignAllOrders: async (to, from) => void calls.push(`orders:${to}<-${from}`),
     })),
   );

@@ -6,10 +6,7 @@ import { DioClient as ApiClient } from '../../common/service/api/dio_client';
 import { TokenStorage } from '../../common/service/api/token_storage';
 import { DatabaseHelper } from '../../common/service/database/database_helper';
 import { ChangeStream } from '../../common/state/change_stream';
-import {
-  legacyOrdersParticipant,
-  legacyRecipeRowsParticipant,
-} from '../../core/session/legacy_user_data_participants';
+import { legacyRecipeRowsParticipant } from '../../core/session/legacy_user_data_participants';
 import {
   SessionCatalogStore,
   SessionDevice,
@@ -29,6 +26,7 @@ import type { SqlDatabase } from '../../platform/sqlite/sql_database';
 import { catalogSessionParticipant } from '../catalog/data/catalog_session_participant';
 import { ListRepository } from '../my_list/data/list_repository';
 import { listSessionParticipant } from '../my_list/data/list_session_participant';
+import { orderSessionParticipant } from '../order/data/order_session_participant';
 import { AuthRemoteDS } from './data/auth_remote_ds';
 import { AuthService } from './data/auth_service';
 import { GoogleSignInService } from './data/google_sign_in_service';
@@ -233,7 +231,7 @@ export function sessionParticipants(
   const participants = new SessionParticipants();
   participants.register(listSessionParticipant(() => lists));
   participants.register(syncSessionParticipant);
-  participants.register(legacyOrdersParticipant());
+  participants.register(orderSessionParticipant(() => null));
   participants.register(catalogSessionParticipant(() => catalog));
   participants.register(legacyRecipeRowsParticipant());
   return participants;

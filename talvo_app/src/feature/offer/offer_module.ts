@@ -1,12 +1,18 @@
 import { Platform } from '../../common/module/feature_module';
+import { lazyScreen } from '../../common/route/lazy_screen';
+import { analytics } from '../../common/service/analytics/analytics';
 import { DioClient } from '../../common/service/api/dio_client';
+import { TokenStorage } from '../../common/service/api/token_storage';
 import { ConnectivityService } from '../../common/service/connectivity/connectivity_service';
 import { DatabaseHelper } from '../../common/service/database/database_helper';
 import { getIt } from '../../common/service/locator/get_it';
 import { PlatformHttpCache } from '../../common/service/platform_cache/platform_http_cache';
 import type { AppFeatureModule } from '../../core/app_feature_module';
+import { CatalogRepository } from '../catalog/api';
+import { ListWriter } from '../my_list/api';
 import { CartHost } from './data/cart/cart_host';
 import { PlatformCartWriter } from './data/cart/platform_cart_writer';
+import { OfferRemoteDS } from './data/offer_remote_ds';
 import { planSessionParticipant } from './data/plan_session_participant';
 import { PLAN_SNAPSHOT_DIRECTORY, PlanStore } from './data/plan_store';
 import { cachedStoreClient } from './data/store/cached_store_client';
@@ -17,7 +23,15 @@ import { MatchTelemetry } from './data/telemetry/match_telemetry';
 import { startMatchTelemetryFlushing } from './data/telemetry/match_telemetry_startup';
 import { registerMatchTelemetry } from './data/telemetry/register_match_telemetry';
 import { PlatformConfigs } from './domain/platform_configs';
+import { OfferCubit } from './presentation/state/offer_cubit';
 import { PlanColors } from './presentation/ui/theme/plan_colors';
+
+const buildOfferDetailScreen = lazyScreen(() =>
+  import('./presentation/ui/offer_detail/offer_detail_screen').then((m) => m.buildOfferDetailScreen),
+);
+const buildStoreDetailScreen = lazyScreen(() =>
+  import('./presentation/ui/store_detail/store_detail_screen').then((m) => m.buildStoreDetailScreen),
+);
 
 /** Store offers and the shopping plan: the planner's memory on the device. */
 export const offerModule: AppFeatureModule = {
@@ -44,6 +58,20 @@ export const offerModule: AppFeatureModule = {
       database: () => getIt.get(DatabaseHelper).open(),
       client: () => getIt.get(DioClient).dio,
     });
+    // row 48: the maker's published offers
+    getIt.registerLazySingleton(OfferRemoteDS, () => new OfferRemoteDS(getIt.get(DioClient).dio));
+    // row 90: one holder shared by the offer and store pages
+    getIt.registerLazySingleton(
+      OfferCubit,
+      () =>
+        new OfferCubit({
+          remote: getIt.get(OfferRemoteDS),
+          catalog: getIt.get(CatalogRepository),
+          token: async () => (await getIt.get(TokenStorage).readUser())?.token ?? null,
+          lists: getIt.get(ListWriter),
+          analytics,
+        }),
+    );
     // a store's cart is the user's session on the store's own site: only a host that can seed it writes carts
     if (getIt.isRegistered(CartHost)) {
       const host = getIt.get(CartHost);
@@ -59,6 +87,10 @@ export const offerModule: AppFeatureModule = {
       );
     }
   },
+  routes: [
+    { row: 35, route: { path: '/offers/:id', build: buildOfferDetailScreen } },
+    { row: 36, route: { path: '/stores/:id', build: buildStoreDetailScreen } },
+  ],
   startup: {
     afterSync: () => {
       startMatchTelemetryFlushing({

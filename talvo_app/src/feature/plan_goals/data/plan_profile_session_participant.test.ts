@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStandin } from '../../../../test/standin/create_standin';
 import {
-  legacyOrdersParticipant,
   legacyRecipeRowsParticipant,
   USER_PLAN_CACHE_KEYS,
 } from '../../../core/session/legacy_user_data_participants';
 import { SessionParticipants } from '../../../core/session/session_participants';
 import { syncSessionParticipant } from '../../../core/sync/sync_session_participant';
+import { orderSessionParticipant } from '../../order/data/order_session_participant';
 import { NutritionProfile } from './model/nutrition_profile';
 import { planProfileSessionParticipant } from './plan_profile_session_participant';
 import { PLAN_PROFILE_CACHE_KEYS } from './repository/plan_profile_repository';
@@ -34,7 +34,7 @@ describe('the profile side at log-out', () => {
     await f.putRaw('device_hint', '{}');
     const participants = new SessionParticipants();
     participants.register(syncSessionParticipant);
-    participants.register(legacyOrdersParticipant());
+    participants.register(orderSessionParticipant(() => null));
     participants.register(legacyRecipeRowsParticipant());
     participants.register(planProfileSessionParticipant(() => f.repo));
 

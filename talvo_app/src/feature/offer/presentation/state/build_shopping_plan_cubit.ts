@@ -3,6 +3,7 @@ import { getIt } from '../../../../common/service/locator/get_it';
 import { AppPackageInfo } from '../../../../core/app_update/app_package_info';
 import { CatalogRepository } from '../../../catalog/api';
 import { ListReader } from '../../../my_list/api';
+import { OrderWriter } from '../../../order/api';
 import { parseMiroltModel } from '../../data/match/mirolt_parse';
 import { OfferMatcher } from '../../data/match/offer_matcher';
 import { logMatchContradiction } from '../../data/plan/log_match_contradiction';
@@ -68,6 +69,7 @@ export async function buildShoppingPlanCubit(
     store: getIt.get(PlanStore),
     telemetry,
     traceMeta,
+    orders: getIt.isRegistered(OrderWriter) ? getIt.get(OrderWriter) : null,
   });
   return { cubit, configs };
 }

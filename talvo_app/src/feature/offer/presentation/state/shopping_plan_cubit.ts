@@ -4,6 +4,7 @@ import { analytics } from '../../../../common/service/analytics/analytics';
 import { failureKind, isHttpClientError } from '../../../../common/service/api/http_failure';
 import { LogPrint } from '../../../../common/service/log/log_print';
 import { Cubit } from '../../../../common/state';
+import { buildOrderFromPlan, type OrderWriter, orderPlatformName } from '../../../order/api';
 import { ItemCandidates } from '../../data/model/item_candidates';
 import type { ItemTrace } from '../../data/model/item_trace';
 import { Override } from '../../data/model/override';
@@ -118,6 +119,9 @@ export interface ShoppingPlanDeps {
   readonly planner?: ShoppingPlanner;
   readonly now?: () => Date;
   readonly newTraceId?: () => string;
+  /** Where hand-overs are kept as orders; none keeps none. */
+  readonly orders?: OrderWriter | null;
+  readonly newOrderId?: () => string;
 }
 
 interface Undo {
@@ -1010,6 +1014,34 @@ export class ShoppingPlanCubit extends Cubit<ShoppingPlanState> {
       });
     }
     return 'queued';
+  }
+
+  /**
+   * Keeps the hand-over of the given items as an order. Never rejects: a
+   * failed save is logged and shown, and sends no capture event.
+   */
+  async recordOrder(itemIds: Iterable<string>): Promise<void> {
+    const ids = new Set(itemIds);
+    const { orders } = this.deps;
+    if (ids.size === 0 || orders == null) return;
+    const state = this.state;
+    if (state.plan === null) return;
+    const id = this.deps.newOrderId?.() ?? uuidv7();
+    const order = buildOrderFromPlan(id, ids, this.now(), state);
+    if (order === null) return;
+    try {
+      await orders.saveOrder(order);
+    } catch (error) {
+      LogPrint.e(`ShoppingPlanCubit.recordOrder: failed: ${LogPrint.describe(error)}`);
+      if (!this.isClosed) {
+        this.patch({
+          toast: new PlanToast(ToastKind.orderNotSaved, {}, false),
+          toastSeq: this.state.toastSeq + 1,
+        });
+      }
+      return;
+    }
+    analytics.orderCaptured(orderPlatformName(order), order.lineCount, order.total);
   }
 
   dismissToast(): void {

@@ -48,6 +48,7 @@ export const ToastKind = {
   move: 'move',
   extra: 'extra',
   reported: 'reported',
+  orderNotSaved: 'orderNotSaved',
 } as const;
 
 export type ToastKind = (typeof ToastKind)[keyof typeof ToastKind];
@@ -62,7 +63,7 @@ export type LocationMethod = (typeof LocationMethod)[keyof typeof LocationMethod
 
 /**
  * Toast arguments per kind: strategy {s: Strategy, n, stop?: StopRef}; choose {i, stop: StopRef, k, d};
- * manual {x, i}; overrideGone {i}; deselect {i}; move {n, stop: StopRef, k, d}; extra {x}; reported {}.
+ * manual {x, i}; overrideGone {i}; deselect {i}; move {n, stop: StopRef, k, d}; extra {x}; reported {}; orderNotSaved {}.
  */
 export type PlanToastArgs = Readonly<Record<string, string | number | StopRef>>;
 
