@@ -149,16 +149,53 @@ function installableApp() {
   });
 }
 
+/** The weights the first screen paints in, fetched with the page rather than after the styles are parsed. */
+const FIRST_SCREEN_FONTS = /^vazirmatn-arabic-(400|700|800)-normal-.*\.woff2$/;
+
+function preloadFirstScreenFonts(): Plugin {
+  return {
+    name: 'talvo-preload-fonts',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        return Object.values(ctx.bundle)
+          .filter((f) => f.type === 'asset' && FIRST_SCREEN_FONTS.test(f.fileName.split('/').pop() ?? ''))
+          .map((f) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              href: `/${f.fileName}`,
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
+/**
+ * Libraries that change rarely get chunks of their own, so a change in one
+ * feature does not bust every cached file; the screens split by route.
+ */
+const vendorChunks = [
+  { name: 'vendor-react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 20 },
+  { name: 'vendor-router', test: /node_modules[\\/]react-router[\\/]/, priority: 20 },
+];
+
 export default defineConfig({
   root: appDir,
-  plugins: [react(), storeRelayPlugin(), appAssets(), installableApp()],
+  plugins: [react(), storeRelayPlugin(), appAssets(), installableApp(), preloadFirstScreenFonts()],
   publicDir: 'public',
   build: {
     outDir: 'dist',
     assetsDir: '_app',
     emptyOutDir: true,
     target: 'es2022',
-    rolldownOptions: { input: buildInputs() },
+    rolldownOptions: { input: buildInputs(), output: { codeSplitting: { groups: vendorChunks } } },
   },
   worker: { format: 'es' },
   // sqlite-wasm finds its .wasm next to its own module; pre-bundling would move the module away from it

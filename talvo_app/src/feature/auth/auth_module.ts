@@ -1,3 +1,4 @@
+import { lazyScreen } from '../../common/route/lazy_screen';
 import { DioClient } from '../../common/service/api/dio_client';
 import { SessionRefresher, SessionTokenSource } from '../../common/service/api/session_token_source';
 import { TokenStorage } from '../../common/service/api/token_storage';
@@ -11,7 +12,11 @@ import { PendingOtpStore } from './data/pending_otp_store';
 import { AuthCubit, locatorAuthCollaborators } from './presentation/auth_cubit';
 import { AvatarPromptStore } from './presentation/avatar_prompt_store';
 import { LoginColors } from './presentation/login_colors';
-import { buildLoginScreen } from './presentation/login_screen';
+
+// every screen is its own chunk, fetched when its route is first shown
+const buildLoginScreen = lazyScreen(() =>
+  import('./presentation/login_screen').then((m) => m.buildLoginScreen),
+);
 
 /** Sign-in, the session holder and the account prompts. */
 export const authModule: AppFeatureModule = {

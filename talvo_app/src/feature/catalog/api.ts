@@ -6,4 +6,4 @@ export { CatalogItem } from './data/catalog_item';
 export { CatalogRepository } from './data/catalog_repository';
 export type { CategoryFields, CategoryJson } from './data/category';
 export { Category } from './data/category';
-export { isTobaccoCategoryId } from './domain/catalog_ids';
+export { isTobaccoCategoryId, otherCategoryId } from './domain/catalog_ids';

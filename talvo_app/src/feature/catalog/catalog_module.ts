@@ -1,6 +1,7 @@
 import { v7 as uuidv7 } from 'uuid';
 import { LanguageService } from '../../common/localization/language_service';
 import { SettingProvider } from '../../common/localization/setting_provider';
+import { lazyScreen } from '../../common/route/lazy_screen';
 import { DioClient } from '../../common/service/api/dio_client';
 import { IconCache } from '../../common/service/icon/icon_cache';
 import { getIt, type TypeKey } from '../../common/service/locator/get_it';
@@ -16,10 +17,16 @@ import { catalogSessionParticipant } from './data/catalog_session_participant';
 import { CatalogSyncService } from './data/catalog_sync_service';
 import { Category } from './data/category';
 import { customCatalogSyncEntity } from './data/custom_catalog_sync_entity';
-import { buildCatalogBrowseScreen } from './presentation/catalog_browse_screen';
 import { CatalogCubit } from './presentation/catalog_cubit';
-import { buildCatalogScreen } from './presentation/catalog_screen';
 import { catalogTabSyncEntity } from './presentation/catalog_tab_sync';
+
+// every screen is its own chunk, fetched when its route is first shown
+const buildCatalogBrowseScreen = lazyScreen(() =>
+  import('./presentation/catalog_browse_screen').then((m) => m.buildCatalogBrowseScreen),
+);
+const buildCatalogScreen = lazyScreen(() =>
+  import('./presentation/catalog_screen').then((m) => m.buildCatalogScreen),
+);
 
 function registered<T>(type: TypeKey<T>): T | null {
   return getIt.isRegistered(type) ? getIt.get(type) : null;

@@ -1,6 +1,7 @@
 import { v7 as uuidv7 } from 'uuid';
 import { SettingProvider } from '../../common/localization/setting_provider';
 import { AppNavigation } from '../../common/route/app_navigation';
+import { lazyScreen } from '../../common/route/lazy_screen';
 import { analytics } from '../../common/service/analytics/analytics';
 import { DioClient } from '../../common/service/api/dio_client';
 import { ConnectivityService } from '../../common/service/connectivity/connectivity_service';
@@ -23,11 +24,16 @@ import { ListWriteJournal } from './data/list_write_journal';
 import { LiveInviteStore } from './data/live_invite_store';
 import { ShoppingModesSource } from './data/shopping_modes_source';
 import { InvitePreviewCubitFactory } from './presentation/invite_preview_cubit';
-import { buildInvitePreviewScreen } from './presentation/invite_preview_screen';
 import { ListDetailCubit } from './presentation/list_detail_cubit';
 import { buildListDetailScreen } from './presentation/list_detail_screen';
 import { MyListCubit } from './presentation/my_list_cubit';
 import { buildMyListScreen } from './presentation/my_list_route';
+
+// the lists tab and the list page it opens are the first route and ship with the app's own chunk;
+// every other screen is its own chunk, fetched when its route is first shown
+const buildInvitePreviewScreen = lazyScreen(() =>
+  import('./presentation/invite_preview_screen').then((m) => m.buildInvitePreviewScreen),
+);
 
 function registered<T>(type: TypeKey<T>): T | null {
   return getIt.isRegistered(type) ? getIt.get(type) : null;
@@ -96,9 +102,10 @@ export const myListModule: AppFeatureModule = {
         new InvitePreviewCubitFactory(() => ({
           invites: getIt.get(InviteRemoteDS),
           lists: getIt.get(ListRepository),
+          // a run already under way began before the join and cannot bring the joined list
           syncLists: () =>
             getIt.isRegistered(SyncCubit)
-              ? getIt.get(SyncCubit).syncIfOnline(SyncScope.lists)
+              ? getIt.get(SyncCubit).syncAfterChange(SyncScope.lists)
               : Promise.resolve(),
           analytics,
         })),

@@ -7,7 +7,22 @@ import { VoiceConsentStore } from './data/voice_consent_store';
 import { VoiceException, type VoiceFailure } from './data/voice_exception';
 import { VoiceInputRemoteDS } from './data/voice_input_remote_ds';
 import { VOICE_RECORDINGS_DIRECTORY, VoiceTempFiles } from './data/voice_temp_files';
-import { openVoiceInput, voiceInputOpen } from './presentation/open_voice_input';
+
+// the sheet, its recorder and its state holder are fetched the first time dictation opens
+type VoiceSheet = typeof import('./presentation/open_voice_input');
+let sheet: VoiceSheet | null = null;
+let loading: Promise<VoiceSheet> | null = null;
+
+function voiceSheet(): Promise<VoiceSheet> {
+  loading ??= import('./presentation/open_voice_input').then((m) => {
+    sheet = m;
+    return m;
+  });
+  loading.catch(() => {
+    loading = null;
+  });
+  return loading;
+}
 
 /** Dictating items into a list, recognised by the service. */
 export const voiceInputModule: AppFeatureModule = {
@@ -36,8 +51,9 @@ export const voiceInputModule: AppFeatureModule = {
       };
     });
     getIt.registerLazySingleton(ListVoiceEntry, () => ({
-      isOpen: voiceInputOpen,
-      open: (options) => openVoiceInput(options),
+      // while the sheet's code is on its way, it counts as opening
+      isOpen: () => (sheet ? sheet.voiceInputOpen() : loading !== null),
+      open: async (options) => (await voiceSheet()).openVoiceInput(options),
     }));
   },
 };

@@ -26,7 +26,7 @@ export interface AdaptiveIconButtonProps extends ButtonBase {
 export function AdaptiveIconButton({
   onPressed,
   icon,
-  size = 40,
+  size = 44,
   radius,
   label,
   className,

@@ -1,14 +1,21 @@
 // Both families ship with the application; nothing is fetched from elsewhere at run time.
-// Each weight file covers its scripts through unicode ranges, so only what a page uses is loaded.
-import '@fontsource/vazirmatn/400.css';
-import '@fontsource/vazirmatn/500.css';
-import '@fontsource/vazirmatn/600.css';
-import '@fontsource/vazirmatn/700.css';
-import '@fontsource/vazirmatn/800.css';
-import '@fontsource/vazirmatn/900.css';
-import '@fontsource/urbanist/400.css';
-import '@fontsource/urbanist/500.css';
-import '@fontsource/urbanist/600.css';
-import '@fontsource/urbanist/700.css';
-import '@fontsource/urbanist/800.css';
-import '@fontsource/urbanist/900.css';
+// Only the scripts the two languages write (Arabic script and basic Latin) are shipped: each weight's
+// file is fetched through its unicode range the first time a page paints text in it.
+import '@fontsource/vazirmatn/arabic-400.css';
+import '@fontsource/vazirmatn/latin-400.css';
+import '@fontsource/vazirmatn/arabic-500.css';
+import '@fontsource/vazirmatn/latin-500.css';
+import '@fontsource/vazirmatn/arabic-600.css';
+import '@fontsource/vazirmatn/latin-600.css';
+import '@fontsource/vazirmatn/arabic-700.css';
+import '@fontsource/vazirmatn/latin-700.css';
+import '@fontsource/vazirmatn/arabic-800.css';
+import '@fontsource/vazirmatn/latin-800.css';
+import '@fontsource/vazirmatn/arabic-900.css';
+import '@fontsource/vazirmatn/latin-900.css';
+import '@fontsource/urbanist/latin-400.css';
+import '@fontsource/urbanist/latin-500.css';
+import '@fontsource/urbanist/latin-600.css';
+import '@fontsource/urbanist/latin-700.css';
+import '@fontsource/urbanist/latin-800.css';
+import '@fontsource/urbanist/latin-900.css';

@@ -270,7 +270,7 @@ function CodeStep({ codeLength }: { codeLength: number }): ReactNode {
           </button>
         ) : (
           <bdi className={`phone-timer ${AppText.loginTimer}`} dir="ltr" data-testid="add-phone-countdown">
-            {formatWait(remaining)}
+            {localizeDigits(formatWait(remaining), rtl)}
           </bdi>
         )}
       </div>
@@ -287,6 +287,7 @@ function CodeStep({ codeLength }: { codeLength: number }): ReactNode {
 
 function DoneStep({ close }: { close: () => void }): ReactNode {
   const texts = useTexts();
+  const rtl = useTextDirection() === 'rtl';
   const motion = useOnbMotion();
   const mobile = useBlocSelector(useBloc(PhoneLinkCubit), (s) => s.mobile);
   const email = useBlocSelector(getIt.get(AuthCubit), (s) => s.user?.email ?? null);
@@ -306,7 +307,7 @@ function DoneStep({ close }: { close: () => void }): ReactNode {
           highlighted
           icon={<Smartphone size={18} />}
           caption={texts.tr('phone_add_next_login', 'Next sign-in with')}
-          value={PhoneNumber.pretty(mobile)}
+          value={localizeDigits(PhoneNumber.pretty(mobile), rtl)}
           badge={texts.tr('phone_add_verified', 'Verified')}
           testId="add-phone-done-number"
         />

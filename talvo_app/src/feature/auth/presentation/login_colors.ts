@@ -18,7 +18,8 @@ export const LoginColors = new TokenSet('login', {
   primaryText: ['#FF12201A', dark.onSurface],
   secondaryText: ['#FF4E5B55', secondaryDark],
   tertiaryText: ['#FF66736D', secondaryDark],
-  mutedText: ['#FF8A9590', withOpacity(secondaryDark, 0.8)],
+  // the legal line's small print: the same grey-green, dark enough for 4.5:1 on the page
+  mutedText: ['#FF5F6A65', withOpacity(secondaryDark, 0.8)],
   accent: ['#FF0E7C66', ACCENT_DARK],
   link: ['#FF0A6653', ACCENT_DARK],
   paleAccent: ['#FFE3F2EC', withOpacity(ACCENT_DARK, 0.16)],

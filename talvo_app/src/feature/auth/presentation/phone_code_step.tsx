@@ -1,6 +1,7 @@
 import { Clock, MessageSquareLock } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AppText } from '../../../common/design/theme/app_text';
+import { localizeDigits } from '../../../common/design/theme/digits';
 import { useTextDirection } from '../../../common/design/theme/text_direction';
 import { useTexts } from '../../../common/design/theme/texts';
 import { getIt } from '../../../common/service/locator/get_it';
@@ -154,7 +155,7 @@ export function PhoneCodeStep({
             <Clock size={15} aria-hidden="true" />
             <span>{texts.tr('auth_resend_in_time', 'Resend code in')}</span>
             <bdi className="login-countdown-time" dir="ltr" data-testid="countdown-time">
-              {formatWait(remaining)}
+              {localizeDigits(formatWait(remaining), rtl)}
             </bdi>
           </span>
         )}

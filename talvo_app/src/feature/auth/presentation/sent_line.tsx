@@ -36,7 +36,7 @@ export function SentLine({
     <p className={`login-sent-line ${AppText.loginCodeLine}`} data-testid="sent-line">
       {before}
       <bdi className="login-sent-phone" dir="ltr">
-        {PhoneNumber.pretty(phone)}
+        {localizeDigits(PhoneNumber.pretty(phone), rtl)}
       </bdi>
       {after}
       <button

@@ -131,6 +131,53 @@ describe('item queries', () => {
     expect(ids(await f.repo.searchCatalog(query))).toEqual(expected);
   });
 
+  it('orders a category and a search in the alphabet of the language the names are in', async () => {
+    await f.db.run('DELETE FROM catalog_items');
+    for (const [id, fa, en] of [
+      ['carrot', 'هویج', 'Carrot'],
+      ['onion', 'پیاز', 'Onion'],
+      ['lettuce', 'کاهو', 'Lettuce'],
+      ['apple', 'سیب', 'Apple'],
+    ]) {
+      await insertItemRow(f.db, id, 'veg', { name: fa, name_localized: JSON.stringify({ fa, en }) });
+    }
+    await f.repo.localizeCatalog('fa');
+    expect(ids(await f.repo.getCatalogItemsByCategory('veg'))).toEqual([
+      'onion',
+      'apple',
+      'lettuce',
+      'carrot',
+    ]);
+    expect(ids(await f.repo.searchCatalog('و'))).toEqual(['lettuce', 'carrot']);
+    await f.repo.localizeCatalog('en');
+    expect(ids(await f.repo.getCatalogItemsByCategory('veg'))).toEqual([
+      'apple',
+      'carrot',
+      'lettuce',
+      'onion',
+    ]);
+  });
+
+  it.each([
+    ['milk', ['milk']],
+    ['شیر', ['milk']],
+    ['کره', ['butter']],
+  ])('finds %j by the name in any language', async (query, expected) => {
+    await f.db.run('UPDATE catalog_items SET name_localized = ? WHERE id = ?', [
+      JSON.stringify({ fa: 'شیر', en: 'Milk' }),
+      'milk',
+    ]);
+    await f.db.run('UPDATE catalog_items SET name_localized = ? WHERE id = ?', [
+      JSON.stringify({ fa: 'کره', en: 'Butter' }),
+      'butter',
+    ]);
+    // a row whose names are not JSON is searched by its current name only
+    await f.db.run("UPDATE catalog_items SET name_localized = 'not json' WHERE id = 'soy_milk'");
+    expect(ids(await f.repo.searchCatalog(query))).toEqual(
+      query === 'milk' ? ['milk', 'soy_milk'] : expected,
+    );
+  });
+
   it('offers every live, visible item for quick add', async () => {
     expect(ids(await f.repo.getBrowsableItems()).sort()).toEqual(['butter', 'milk', 'soy_milk']);
   });

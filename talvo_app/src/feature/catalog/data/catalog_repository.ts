@@ -17,6 +17,7 @@ import type {
 import { isTobaccoCategoryId, tobaccoCategoryId, trailingCategoryId } from '../domain/catalog_ids';
 import { type ForkSection, forkMapKey, forkOf, readForkMap, withFork } from '../domain/fork_map';
 import { resolveLocalizedName } from '../domain/localized_names';
+import { sortedByName } from '../domain/name_order';
 import type { CatalogChange } from './catalog_change';
 import { CatalogItem } from './catalog_item';
 import { Category } from './category';
@@ -37,6 +38,8 @@ const PENDING = 'PENDING';
 const runSize = 500;
 const backfillMarkerPrefix = 'custom_catalog_backfilled_';
 
+/** A row's names per language as JSON, or an empty object when they are not readable. */
+const namesJson = "CASE WHEN json_valid(name_localized) THEN name_localized ELSE '{}' END";
 const categoryOrder = `ORDER BY CASE id WHEN '${trailingCategoryId}' THEN 1 WHEN '${tobaccoCategoryId}' THEN 2 ELSE 0 END, sort_order ASC, id ASC`;
 
 /** No pending outbox row names the table's row. */
@@ -161,6 +164,8 @@ export class CatalogRepository {
   /** The browsable items as last read; quick add parses against them on every keystroke. */
   private browsable: BrowsableSnapshot | null = null;
   private browsableRead: BrowsableRead | null = null;
+  /** The language the stored names are in, which their order follows. */
+  private nameLanguage = 'fa';
   private readonly outbox: OutboxStore;
 
   constructor(
@@ -214,18 +219,29 @@ export class CatalogRepository {
       'SELECT * FROM catalog_items WHERE category_id = ? AND is_deleted = ? AND hidden = ? ORDER BY name ASC',
       [categoryId, 0, 0],
     );
-    return rows.map((r) => CatalogItem.fromJson(r));
+    return sortedByName(
+      rows.map((r) => CatalogItem.fromJson(r)),
+      this.nameLanguage,
+    );
   }
 
-  /** Items whose current name holds the trimmed query; "%" and "_" keep their pattern meaning. */
+  /**
+   * Items whose current name, or their name in any language, holds the trimmed
+   * query ("milk" finds «شیر» in Persian); "%" and "_" keep their pattern meaning.
+   */
   async searchCatalog(query: string): Promise<CatalogItem[]> {
     const [tobacco, tobaccoParams] = this.notTobacco();
     const db = await this.open();
+    const pattern = `%${query.trim()}%`;
     const rows = await db.query(
-      `SELECT * FROM catalog_items WHERE name LIKE ? AND is_deleted = ? AND hidden = ?${tobacco} ORDER BY name ASC`,
-      [`%${query.trim()}%`, 0, 0, ...tobaccoParams],
+      `SELECT * FROM catalog_items WHERE (name LIKE ? OR EXISTS (SELECT 1 FROM json_each(${namesJson}) WHERE value LIKE ?))
+       AND is_deleted = ? AND hidden = ?${tobacco} ORDER BY name ASC`,
+      [pattern, pattern, 0, 0, ...tobaccoParams],
     );
-    return rows.map((r) => CatalogItem.fromJson(r));
+    return sortedByName(
+      rows.map((r) => CatalogItem.fromJson(r)),
+      this.nameLanguage,
+    );
   }
 
   /**
@@ -444,6 +460,7 @@ export class CatalogRepository {
 
   /** Sets every stored name that has localised names to the language's name; writes only what changes. */
   async localizeCatalog(languageCode: string): Promise<void> {
+    this.nameLanguage = languageCode;
     const db = await this.open();
     const renamed = await this.writingItems(
       () => this.localizeRows(db, languageCode),

@@ -8,3 +8,6 @@ export const trailingCategoryId = 'ad598dd4-7c2a-58e4-a261-7d309b715bd8';
 export function isTobaccoCategoryId(id: string): boolean {
   return id === tobaccoCategoryId || id === 'tobacco';
 }
+
+/** Where items the catalog does not know are filed. */
+export const otherCategoryId = 'other';

@@ -250,13 +250,22 @@ export class ListRepository implements ListReader, ListWriter {
     );
   }
 
-  /** Bought items of lists still kept, changed at or after the time. */
+  /**
+   * Bought items of lists still kept, changed at or after the time. The
+   * starter items a new list is seeded with were never bought by anyone:
+   * while they still share the one time they were seeded at, they are not counted.
+   */
   async countBoughtSince(since: Date): Promise<number> {
     const db = await this.open();
+    const starters = placeholders(starterCatalogIds.length);
+    const starter = `s.list_id = i.list_id AND s.is_deleted = 0 AND s.catalog_item_id IN (${starters})`;
     const rows = await db.query<{ c: number }>(
       `SELECT COUNT(*) AS c FROM list_items i JOIN lists l ON l.id = i.list_id
-       WHERE l.is_deleted = 0 AND i.is_deleted = 0 AND i.status = 'IN_CART' AND i.updated_at >= ?`,
-      [canonicalTime(since)],
+       WHERE l.is_deleted = 0 AND i.is_deleted = 0 AND i.status = 'IN_CART' AND i.updated_at >= ?
+         AND NOT (i.catalog_item_id IN (${starters}) AND i.created_by_name IS NULL
+           AND i.updated_at = (SELECT MIN(s.updated_at) FROM list_items s WHERE ${starter})
+           AND (SELECT COUNT(*) FROM list_items s WHERE ${starter} AND s.updated_at = i.updated_at) > 1)`,
+      [canonicalTime(since), ...starterCatalogIds, ...starterCatalogIds, ...starterCatalogIds],
     );
     return num(rows[0]?.c);
   }
@@ -823,6 +832,8 @@ export class ListRepository implements ListReader, ListWriter {
            AND c.name_localized IS NOT NULL AND c.name_localized != '' AND c.name IS NOT list_items.name)`,
     );
     LogPrint.d(`ListRepository.relocalizeItems: ${result.changes} items renamed for ${languageCode}`);
+    // an open list page shows the new names at once; the rename is no user write, so it starts no sync
+    if (result.changes > 0) this.publishMerged();
   }
 
   // ---- outbox questions of the merge and the lists tab

@@ -169,6 +169,20 @@ describe('default lists', () => {
     expect(f.events()).toBe(1);
   });
 
+  it('are not counted as bought this week until someone ticks them', async () => {
+    await f.repo.createDefaultListsIfEmpty(null);
+    const since = new Date('2024-04-24T10:00:00Z');
+    expect(await f.repo.countBoughtSince(since)).toBe(0);
+    const [list] = await f.repo.getLists();
+    const [first, second] = await f.repo.getListItems(list.id);
+    f.at('2024-05-01T11:00:00.000Z');
+    await f.repo.toggleItemStatus(first.id, 'IN_CART');
+    await f.repo.toggleItemStatus(first.id, 'TO_BUY');
+    await f.repo.toggleItemStatus(second.id, 'IN_CART');
+    await f.repo.toggleItemStatus(second.id, 'TO_BUY');
+    expect(await f.repo.countBoughtSince(since)).toBe(2);
+  });
+
   it('are made when only deleted lists exist, and not when a kept list exists', async () => {
     await insertListRow(f.db, 'gone', { is_deleted: 1, is_selected: 1 });
     expect(await f.repo.createDefaultListsIfEmpty(null)).toBe(true);
@@ -357,7 +371,7 @@ describe('changing items', () => {
 });
 
 describe('relocalizeItems', () => {
-  it('renames catalog-linked items to the catalog name, deleted ones too, without outbox rows or events', async () => {
+  it('renames catalog-linked items to the catalog name, deleted ones too, without outbox rows, told as a merge', async () => {
     const milkId = starterCatalogIds[0];
     await insertListRow(f.db, 'L', { is_deleted: 1 });
     await insertItemRow(f.db, 'm', 'L', { catalog_item_id: milkId, name: 'old', is_deleted: 1 });
@@ -376,6 +390,10 @@ describe('relocalizeItems', () => {
     ]);
     expect(names.every((r) => r.updated_at === '2024-05-01T09:00:00.000Z')).toBe(true);
     expect([await f.outbox(), f.events()]).toEqual([[], 0]);
+    // an open list page hears of the rename as of a merge; a run that renames nothing is silent
+    expect(f.changes).toEqual([{ origin: 'remote', kind: 'lists' }]);
+    await f.repo.relocalizeItems('en');
+    expect(f.changes).toHaveLength(1);
   });
 });
 

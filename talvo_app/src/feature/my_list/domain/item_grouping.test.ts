@@ -70,6 +70,21 @@ describe('groupListItems', () => {
     ]);
   });
 
+  it.each([
+    ['fa', ['پیاز', 'سیب', 'کاهو', 'هویج']],
+    ['en', ['Apple', 'carrot', 'Onion', 'هویج']],
+  ])('orders the names of a group in the %s alphabet', (language, expected) => {
+    const names = language === 'fa' ? ['هویج', 'پیاز', 'کاهو', 'سیب'] : ['Onion', 'هویج', 'carrot', 'Apple'];
+    const groups = groupListItems(
+      'first',
+      names.map((name) => item(name, 'dairy')),
+      language,
+      ListGroupMode.shelf,
+      table,
+    );
+    expect(groups[0].items.map((i) => i.name)).toEqual(expected);
+  });
+
   it('groups by shelf, names ordering each shelf, the "other" group under the "other" store', () => {
     const groups = groupListItems('first', all, 'en', ListGroupMode.shelf, table);
     expect(shape(groups)).toEqual([

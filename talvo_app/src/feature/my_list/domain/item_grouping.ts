@@ -2,6 +2,7 @@ import { resolveCatalogIconPath } from '../../../common/design/catalog_icon/cata
 import type { ShoppingModes } from '../data/shopping_modes';
 import { ListGroupMode } from './list_group_mode';
 import type { ListItem } from './list_item';
+import { byName } from './name_order';
 
 /** One group of the list page: a store kind, a shelf, or "other". */
 export interface ItemGroup {
@@ -20,10 +21,6 @@ interface Placed {
   readonly item: ListItem;
   readonly shelf: string;
   readonly store: string;
-}
-
-function byCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function place(
@@ -82,12 +79,13 @@ export function groupListItems(
     else buckets.set(OTHER, bucket);
   }
 
+  const byItemName = byName(languageCode);
   const ordered = (bucket: readonly Placed[]): ListItem[] =>
     [...bucket]
       .sort((a, b) =>
         mode === ListGroupMode.store
-          ? rankOf(a.shelf) - rankOf(b.shelf) || byCodeUnits(a.item.name, b.item.name)
-          : byCodeUnits(a.item.name, b.item.name),
+          ? rankOf(a.shelf) - rankOf(b.shelf) || byItemName(a.item.name, b.item.name)
+          : byItemName(a.item.name, b.item.name),
       )
       .map((p) => p.item);
 

@@ -1,10 +1,12 @@
 import { Check, Copy, Link2Off, Share2, UserPlus } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppConfig } from '../../../common/config/app_config';
+import { AppConfig, DEFAULT_SITE_BASE_URL } from '../../../common/config/app_config';
 import { AdaptiveActivityIndicator } from '../../../common/design/adaptive/adaptive_activity_indicator';
 import { AdaptiveIconButton, AdaptiveTextButton } from '../../../common/design/adaptive/adaptive_buttons';
 import { AdaptiveSwitch } from '../../../common/design/adaptive/adaptive_switch';
 import { AppText } from '../../../common/design/theme/app_text';
+import { localizeDigits } from '../../../common/design/theme/digits';
+import { useTextDirection } from '../../../common/design/theme/text_direction';
 import { LocalValue } from '../../../common/localization/local_value';
 import { analytics } from '../../../common/service/analytics/analytics';
 import { getIt } from '../../../common/service/locator/get_it';
@@ -23,7 +25,30 @@ export interface InviteSheetActions {
   revokeInvite(code: string): Promise<void>;
 }
 
-export function inviteLink(code: string, siteBase: string = getIt.get(AppConfig).siteBaseUrl): string {
+/**
+ * Where invite links point. A build whose service sits on its own serving
+ * origin (the local stand-in under `npm start` and the browser tests) and
+ * that names no site of its own links to that origin, so a second browser
+ * can open the link as it is; every other build links to its site.
+ */
+export function inviteSiteBase(
+  config: Pick<AppConfig, 'apiBaseUrl' | 'siteBaseUrl'>,
+  servingOrigin: string | null,
+): string {
+  const sameOriginService = config.apiBaseUrl.startsWith('/') && !config.apiBaseUrl.startsWith('//');
+  if (sameOriginService && config.siteBaseUrl === DEFAULT_SITE_BASE_URL && servingOrigin)
+    return servingOrigin;
+  return config.siteBaseUrl;
+}
+
+function servingOrigin(): string | null {
+  return typeof window === 'undefined' ? null : window.location.origin;
+}
+
+export function inviteLink(
+  code: string,
+  siteBase: string = inviteSiteBase(getIt.get(AppConfig), servingOrigin()),
+): string {
   return `${siteBase.replace(/\/+$/, '')}/join/${encodeURIComponent(code)}`;
 }
 
@@ -53,6 +78,7 @@ export function InviteBottomSheet({
 }): ReactNode {
   const invites = getIt.get(LiveInviteStore);
   const texts = useNotifier(getIt.get(LocalValue));
+  const rtlText = useTextDirection() === 'rtl';
   const [generating, setGenerating] = useState(false);
   const [invite, setInvite] = useState<SharingInvite | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -247,7 +273,7 @@ export function InviteBottomSheet({
                 {texts.tr('invite_pin_label', 'Join PIN')}
               </span>
               <span className="invite-pin-value" dir="ltr" data-testid="invite_pin_value">
-                {invite.pin}
+                {localizeDigits(invite.pin, rtlText)}
               </span>
               <AdaptiveTextButton
                 data-testid="invite_copy_pin"

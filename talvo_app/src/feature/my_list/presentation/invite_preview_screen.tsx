@@ -17,6 +17,7 @@ import type { RouterState } from '../../../common/route/route_types';
 import { useAppRouter } from '../../../common/route/router_view';
 import { getIt } from '../../../common/service/locator/get_it';
 import { useBlocState, useNotifier } from '../../../common/state/bloc_react';
+import { OnboardingStore } from '../../onboarding/api';
 import {
   type InvitePreviewCubit,
   InvitePreviewCubitFactory,
@@ -25,6 +26,7 @@ import {
   RATE_LIMITED_KEY,
   WRONG_PIN_KEY,
 } from './invite_preview_cubit';
+import { joinedDestination } from './join_follow_up';
 import './sharing.css';
 
 const LISTS = '/lists';
@@ -62,14 +64,19 @@ export function InvitePreviewScreen({ cubit }: { cubit: InvitePreviewCubit }): R
     void cubit.load();
   }, [cubit]);
 
-  // reacting to states: a join leaves for the lists tab; a wrong PIN empties the field
+  // reacting to states: a join opens the joined list; a wrong PIN empties the field
   const seen = useRef<InvitePreviewState | null>(null);
   useEffect(() => {
     if (seen.current === state) return;
     seen.current = state;
     if (state.status === InvitePreviewStatus.joined) {
+      // the joiner came for this list: the first-run pages do not stand in front of it
+      const onboarded = getIt.isRegistered(OnboardingStore)
+        ? getIt.get(OnboardingStore).markSeen()
+        : Promise.resolve();
       cubit.followUpJoin(getIt.get(AppNavigation).rootContext(), state.joinedListId);
-      void router.go(LISTS);
+      const destination = joinedDestination(state.joinedListId);
+      void onboarded.finally(() => router.go(destination));
     }
     if (state.acceptErrorKey === WRONG_PIN_KEY) setPin('');
   }, [state, router, cubit]);

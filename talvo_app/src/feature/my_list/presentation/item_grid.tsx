@@ -50,13 +50,24 @@ export function SliverItemGrid({ items, onTap, onLongPress }: SliverItemGridProp
   }, []);
 
   // The grid's distance from the top of the scrolled content moves whenever what is above it grows.
+  // It is read when the content's size changes, never on a scroll frame: a read right after the
+  // virtualizer moved cells forces a layout of the whole page, once a frame.
   useLayoutEffect(() => {
     const el = box.current;
     const scroll = scroller?.current;
     if (!el || !scroll) return;
-    const next = el.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop;
-    if (Math.abs(next - offset) > 0.5) setOffset(next);
-  });
+    const measure = () => {
+      const next = el.getBoundingClientRect().top - scroll.getBoundingClientRect().top + scroll.scrollTop;
+      setOffset((prev) => (Math.abs(next - prev) > 0.5 ? next : prev));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    // the content around the grid, and the grid itself as its rows come and go
+    for (const child of Array.from(scroll.children)) observer.observe(child);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [scroller]);
 
   const cell = Math.max(0, (width - COLUMN_GAP * (COLUMNS - 1)) / COLUMNS);
   const rowHeight = cell + ROW_GAP;
@@ -68,6 +79,9 @@ export function SliverItemGrid({ items, onTap, onLongPress }: SliverItemGridProp
     overscan: 2,
     scrollMargin: offset,
     initialRect: { width: 390, height: 844 },
+    // a scroll event renders with the next frame, not inside the event: a synchronous render there
+    // also forces a layout, which on a slow phone is most of a frame
+    useFlushSync: false,
   });
   // A cell's size follows the width; the virtualizer is told when that changes.
   const sized = useRef(rowHeight);

@@ -1,5 +1,6 @@
 import { Check, Package } from 'lucide-react';
 import { memo, type ReactNode } from 'react';
+import { AppUnit, formatQuantityDisplay, type TextLookup } from '../../../common/constants/app_unit';
 import { AdaptiveTap } from '../../../common/design/adaptive/adaptive_tap';
 import { CatalogIcon } from '../../../common/design/catalog_icon/catalog_icon';
 import { AppText } from '../../../common/design/theme/app_text';
@@ -8,11 +9,27 @@ import { useListPageTexts } from './list_page_texts';
 
 const ON_TILE = 'var(--list-on-tile)';
 
+/**
+ * The quantity as the reader sees it. The stored display text is in the
+ * language of whoever wrote the item, so a unit of the closed set is named
+ * again from the amount and its code; any other unit keeps the stored text.
+ */
+export function tileQuantity(
+  item: Pick<ListItem, 'quantityDisplay' | 'quantity' | 'amount' | 'unit'>,
+  text?: TextLookup,
+): string {
+  if (item.quantityDisplay === null) return item.quantity ?? '';
+  const unit = item.unit.trim();
+  if (unit !== '' && !AppUnit.isCode(unit)) return item.quantityDisplay;
+  return formatQuantityDisplay(unit, item.amount, text);
+}
+
 /** The second line of a tile: the quantity and the note, joined when both are there. */
 export function tileSecondaryLine(
-  item: Pick<ListItem, 'quantityDisplay' | 'quantity' | 'specification'>,
+  item: Pick<ListItem, 'quantityDisplay' | 'quantity' | 'amount' | 'unit' | 'specification'>,
+  text?: TextLookup,
 ): string {
-  const quantity = item.quantityDisplay ?? item.quantity ?? '';
+  const quantity = tileQuantity(item, text);
   const note = item.specification ?? '';
   if (quantity === '') return note;
   if (note === '') return quantity;
@@ -33,7 +50,7 @@ export interface ItemTileProps {
 export const ItemTile = memo(function ItemTile({ item, onTap, onLongPress }: ItemTileProps): ReactNode {
   const texts = useListPageTexts();
   const bought = isBought(item);
-  const second = tileSecondaryLine(item);
+  const second = tileSecondaryLine(item, texts);
   return (
     <AdaptiveTap
       className={`list-item-tile${bought ? ' list-item-tile-bought' : ''}`}
@@ -53,7 +70,9 @@ export const ItemTile = memo(function ItemTile({ item, onTap, onLongPress }: Ite
       <span className="list-tile-label">
         <span className={`${AppText.status} list-tile-name`}>{item.name}</span>
         {second !== '' ? (
-          <span className={`${AppText.caption} list-tile-second`}>{texts.digits(second)}</span>
+          <span className={`${AppText.caption} list-tile-second`} dir="auto">
+            {texts.digits(second)}
+          </span>
         ) : null}
       </span>
     </AdaptiveTap>

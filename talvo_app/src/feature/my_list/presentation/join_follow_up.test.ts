@@ -4,7 +4,7 @@ import { AnalyticsService } from '../../../common/service/analytics/analytics_se
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { JOIN_LOGIN_ASKED_LISTS_KEY, ListNudgeStore } from '../data/list_nudge_store';
-import { followUpJoin, type JoinFollowUpDeps, signInOffered } from './join_follow_up';
+import { followUpJoin, type JoinFollowUpDeps, joinedDestination, signInOffered } from './join_follow_up';
 
 let prefs: MemoryPreferences;
 let events: RecordingAnalyticsService;
@@ -135,6 +135,24 @@ describe('followUpJoin', () => {
     await vi.advanceTimersByTimeAsync(121_000);
     expect(names()).toEqual([]);
     expect(asked).toEqual([]);
+  });
+
+  it('puts nothing over the joined list while it is in front, and offers once it is left', async () => {
+    let top = '/lists/L%201';
+    followUpJoin(root, 'L 1', deps({ topLocation: () => top }));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(names()).toEqual([]);
+    top = '/lists';
+    await vi.advanceTimersByTimeAsync(500);
+    expect(names()).toContain('join_login_shown');
+  });
+
+  it.each([
+    ['L1', '/lists/L1'],
+    ['a/b', '/lists/a%2Fb'],
+    [null, '/lists'],
+  ])('a join of %j lands on %s', (listId, location) => {
+    expect(joinedDestination(listId)).toBe(location);
   });
 
   it('a signed-in user is only asked about notifications, at once', () => {

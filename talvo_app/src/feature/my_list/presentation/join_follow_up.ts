@@ -1,3 +1,4 @@
+import { AppNavigation } from '../../../common/route/app_navigation';
 import { popupRouteTracker } from '../../../common/route/popup_route_tracker';
 import type { BuildContext } from '../../../common/route/route_types';
 import { type IdleWait, runWhenIdle } from '../../../common/route/run_when_idle';
@@ -29,6 +30,18 @@ export interface JoinFollowUpDeps {
   keyboardInset: () => number;
   analytics: AnalyticsService;
   runWhenIdle: typeof runWhenIdle;
+  /** The location on top; while it is the joined list nothing is put over it. */
+  topLocation?: () => string;
+}
+
+/** Where a join lands: the joined list, or the lists tab when the list could not be told. */
+export function joinedDestination(joinedListId: string | null): string {
+  return joinedListId === null ? '/lists' : `/lists/${encodeURIComponent(joinedListId)}`;
+}
+
+function showsList(location: string, listId: string): boolean {
+  const id = encodeURIComponent(listId);
+  return location === `/lists/${id}` || location === `/list-detail/${id}`;
 }
 
 let browserKeyboard: KeyboardInset | null = null;
@@ -54,6 +67,7 @@ export function locatorJoinFollowUpDeps(): JoinFollowUpDeps {
     keyboardInset: keyboard,
     analytics,
     runWhenIdle,
+    topLocation: () => (getIt.isRegistered(AppNavigation) ? getIt.get(AppNavigation).topLocation() : ''),
   };
 }
 
@@ -70,7 +84,7 @@ export function signInOffered(listId: string | null, deps: JoinFollowUpDeps): bo
 /**
  * After a join, on the root navigator so it outlives the join screen: offers
  * a guest to sign in at the first quiet moment within 120 s, then asks about
- * notifications.
+ * notifications. A moment on the joined list itself is not quiet.
  */
 export function followUpJoin(
   root: BuildContext | null,
@@ -78,11 +92,15 @@ export function followUpJoin(
   deps: JoinFollowUpDeps = locatorJoinFollowUpDeps(),
 ): IdleWait | null {
   const context = () => (root?.mounted ? root : null);
+  // the joined list is what the joiner came for: neither offer covers it while it is in front
+  const onJoinedList = () =>
+    joinedListId !== null && deps.topLocation !== undefined && showsList(deps.topLocation(), joinedListId);
   const idle = () =>
     root?.mounted === true &&
     deps.openPopups() === 0 &&
     !deps.compactAdjustShown() &&
-    deps.keyboardInset() === 0;
+    deps.keyboardInset() === 0 &&
+    !onJoinedList();
   const askAboutNotifications = () => {
     deps.pushPrompt()?.askWhenIdle(PushPromptSource.listJoined, context, idle);
   };

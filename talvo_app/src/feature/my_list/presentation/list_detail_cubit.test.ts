@@ -13,7 +13,7 @@ import {
   openCatalogStore,
 } from '../../catalog/data/catalog_repository_fixture';
 import { ListGroupModeStore } from '../data/list_group_mode_store';
-import { insertItemRow, insertListRow } from '../data/list_repository_fixture';
+import { insertItemRow, insertListRow, insertPending } from '../data/list_repository_fixture';
 import { ShoppingModesSource } from '../data/shopping_modes_source';
 import { ItemStatus, ListItem } from '../domain/list_item';
 import { InviteClient, type ListPeople, type SharingInvite } from './invite_client';
@@ -631,5 +631,34 @@ describe('following the lists’ changes', () => {
     ).toBe(3);
     expect(calls).toEqual([3]);
     expect(names(cubit.state.toBuy).sort()).toEqual(['a:1', 'milk:2', 'tea:2']);
+  });
+});
+
+describe('the people of the open list', () => {
+  it('are asked of the service only once the list has reached it', async () => {
+    const asked: string[] = [];
+    const invites = new FakeInvites();
+    invites.getListDetail = async () => {
+      asked.push('L1');
+      return { members: [], owner: null };
+    };
+    const page = new ListDetailCubit({
+      lists: f.lists,
+      catalog: f.repo,
+      invites: () => invites,
+      shoppingModes: new ShoppingModesSource({ bundle: new MemoryAssetBundle({}) }),
+      groupModes: null,
+      settings: null,
+      userId: () => userId,
+      analytics: new AnalyticsService(events),
+    });
+    await insertPending(f.db, 'LIST', 'L1', 'CREATE');
+    await page.load('L1');
+    await page.loadMembers();
+    expect([asked, page.state.membersLoading]).toEqual([[], false]);
+    await f.db.run("UPDATE outbox_mutations SET status = 'SYNCED'");
+    await page.loadMembers();
+    expect(asked).toEqual(['L1']);
+    await page.close();
   });
 });

@@ -14,7 +14,8 @@ import { ListGroupMode, nextListGroupMode } from '../domain/list_group_mode';
 import { ItemStatus, type ListItem } from '../domain/list_item';
 import type { ListItemDraft } from '../domain/list_item_draft';
 import { ItemSource } from '../domain/list_sources';
-import { parseQuickAdd, type QuickAddParse } from '../domain/quick_add_parser';
+import { parseQuickAddAnyLanguage } from '../domain/quick_add_names';
+import type { QuickAddParse } from '../domain/quick_add_parser';
 import type { InviteClient, SharingInvite } from './invite_client';
 import {
   insertSorted,
@@ -197,6 +198,11 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
     if (listId === null) return;
     this.emit(this.state.copyWith({ membersLoading: true }));
     try {
+      // a list the server has not received yet has no people there to ask about
+      if ((await this.lists.getUnpushedListIds()).has(listId)) {
+        this.emit(this.state.copyWith({ membersLoading: false }));
+        return;
+      }
       const client = this.invites();
       if (!client) throw new Error('no sharing client');
       const people = await client.getListDetail(listId);
@@ -678,7 +684,7 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
   }
 
   async parseQuickAddText(text: string): Promise<QuickAddParse> {
-    return parseQuickAdd(text, await this.catalog.getBrowsableItems());
+    return parseQuickAddAnyLanguage(text, await this.catalog.getBrowsableItems());
   }
 
   async searchCatalog(query: string): Promise<CatalogItem[]> {

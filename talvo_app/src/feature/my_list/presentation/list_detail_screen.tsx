@@ -1,5 +1,5 @@
 import { ArrowLeft, ArrowRight } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { AdaptiveIconButton } from '../../../common/design/adaptive/adaptive_buttons';
 import { ShimmerSkeleton } from '../../../common/design/layout/shimmer';
 import { ListSnackBarHost } from '../../../common/design/snack_bar/list_snack_bar';
@@ -17,7 +17,7 @@ import type { ListItem } from '../domain/list_item';
 import { listDetailCubit, showEditItemSheet } from './add_item_sheet';
 import { dismissCompactAdjustSheet } from './compact_adjust_bar';
 import { ListScrollContext, TutorialTargets } from './item_grid';
-import { ListDetailLoadState } from './list_detail_state';
+import { inShownOrder, ListDetailLoadState } from './list_detail_state';
 import { ListEntryMode, listEntryRequests } from './list_entry_requests';
 import { ListNudgeSlot } from './list_nudge_cards';
 import { ListPageBarActions, useListPageSharing } from './list_page_sharing';
@@ -153,6 +153,9 @@ export function ListDetailScreen({
   const loading =
     state.state === ListDetailLoadState.idle || state.state === ListDetailLoadState.loading || !holdsThisList;
   const Back = texts.rtl ? ArrowRight : ArrowLeft;
+  const language = texts.languageCode;
+  const toBuy = useMemo(() => inShownOrder(state.toBuy, language), [state.toBuy, language]);
+  const bought = useMemo(() => inShownOrder(state.bought, language), [state.bought, language]);
   const name = state.list && holdsThisList ? texts.tr(state.list.name, state.list.name) : '';
 
   let body: ReactNode;
@@ -177,7 +180,7 @@ export function ListDetailScreen({
           />
         ) : null}
         <ToBuySection
-          items={state.toBuy}
+          items={toBuy}
           onTap={onTap}
           onLongPress={onLongPress}
           onMarkAllBought={() => cubit.markAllBought()}
@@ -188,7 +191,7 @@ export function ListDetailScreen({
         />
         <div className="list-gap-12" />
         <BoughtSection
-          items={state.bought}
+          items={bought}
           expanded={state.boughtExpanded}
           onToggleExpanded={() => cubit.toggleBoughtExpanded()}
           onTap={onTap}

@@ -4,6 +4,7 @@ import type { GroceryList } from '../domain/grocery_list';
 import { groupListItems, type ItemGroup } from '../domain/item_grouping';
 import { ListGroupMode } from '../domain/list_group_mode';
 import { ItemStatus, type ListItem } from '../domain/list_item';
+import { byName } from '../domain/name_order';
 import type { SharingMember, SharingOwner } from './invite_client';
 
 type Members<T> = T[keyof T];
@@ -112,6 +113,18 @@ export function splitItems(items: readonly ListItem[]): { toBuy: ListItem[]; bou
     toBuy: items.filter((i) => i.status === ItemStatus.toBuy),
     bought: items.filter((i) => i.status === ItemStatus.inCart),
   };
+}
+
+/**
+ * The items as the page shows them: by category, then by name in the reader's
+ * alphabet. The store keeps its own order; this one follows the language.
+ */
+export function inShownOrder(items: readonly ListItem[], languageCode: string): ListItem[] {
+  const compare = byName(languageCode);
+  return [...items].sort(
+    (a, b) =>
+      (a.categoryId < b.categoryId ? -1 : a.categoryId > b.categoryId ? 1 : 0) || compare(a.name, b.name),
+  );
 }
 
 /**

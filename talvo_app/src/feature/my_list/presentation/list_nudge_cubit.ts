@@ -109,7 +109,8 @@ export class ListNudgeCubit extends Cubit<ListNudgeState> {
     }
     if (other > 0) this.retire(this.store.markStarterCardDone());
     if (this.tutorialActive) return ListNudge.none;
-    if (!this.store.starterCardDone && starter > 0 && other === 0) return ListNudge.starter;
+    // a list joined from someone else is not the user's sample list, whatever it holds
+    if (this.isOwner && !this.store.starterCardDone && starter > 0 && other === 0) return ListNudge.starter;
     const membersKnown = page.membersLoading ? false : page.owner === null ? this.isGuest : true;
     if (
       this.isOwner &&

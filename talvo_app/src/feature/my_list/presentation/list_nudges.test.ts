@@ -86,6 +86,12 @@ describe('ListNudgeCubit', () => {
     expect(other.state.nudge).toBe(ListNudge.none);
   });
 
+  it('shows no starter card on a joined list, though it holds only starter items', () => {
+    nudges.onList(page(starters()), true, false, false);
+    expect(nudges.state.nudge).toBe(ListNudge.none);
+    expect(names()).toEqual([]);
+  });
+
   it('retires the starter card for good once a list holds one item of its own', () => {
     nudges.onList(page([...starters(), item(ItemStatus.toBuy)]), true, true, false);
     expect(nudges.state.nudge).toBe(ListNudge.none);

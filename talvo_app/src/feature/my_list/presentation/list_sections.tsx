@@ -64,7 +64,9 @@ export function ItemGroupHeader({ group }: { group: ItemGroup }): ReactNode {
       <CatalogIcon icon={group.icon} color="var(--md-on-surface)" size={24} fallback={MoreHorizontal} />
       <span className={`${AppText.sectionTitle} list-ellipsis list-grow`}>{group.label}</span>
       <span className={AppText.caption}>
-        {texts.trParams('list_group_count', { count: group.items.length }, '{count} items')}
+        {group.items.length === 1
+          ? texts.trParams('list_group_count_one', { count: 1 }, '{count} item')
+          : texts.trParams('list_group_count', { count: group.items.length }, '{count} items')}
       </span>
     </div>
   );
@@ -90,7 +92,10 @@ export function ToBuySection(props: ToBuySectionProps): ReactNode {
     if (ids.length === 0 || listSnackBar.hosts === 0) return;
     listSnackBar.hide();
     listSnackBar.show({
-      text: texts.trParams('list_detail_marked_bought', { count: ids.length }, '{count} items marked bought'),
+      text:
+        ids.length === 1
+          ? texts.trParams('list_detail_marked_bought_one', { count: 1 }, '{count} item marked bought')
+          : texts.trParams('list_detail_marked_bought', { count: ids.length }, '{count} items marked bought'),
       durationMs: 2000,
       action: { label: texts.tr('list_detail_undo', 'Undo'), onPressed: () => props.onRestore(ids) },
     });

@@ -14,7 +14,9 @@ export function listCardStatusText(card: ShoppingList, texts: SummaryTexts, rtl 
     case ListStatus.empty:
       return texts.tr('list_card_empty', 'Still empty');
     case ListStatus.allBought:
-      return texts.trParams('list_card_all_bought', { count: n(card.bought) }, 'All bought · {count} items');
+      return card.bought === 1
+        ? texts.trParams('list_card_all_bought_one', { count: n(1) }, 'All bought · {count} item')
+        : texts.trParams('list_card_all_bought', { count: n(card.bought) }, 'All bought · {count} items');
     default:
       return texts.trParams('list_card_to_buy', { count: n(card.remaining) }, '{count} to buy');
   }
@@ -24,12 +26,14 @@ export function listCardStatusText(card: ShoppingList, texts: SummaryTexts, rtl 
 export function myListsSummaryText(state: MyListState, texts: SummaryTexts, rtl = false): string {
   const lists = localizeDigits(String(state.lists.length), rtl);
   const bought = localizeDigits(String(state.boughtThisWeek), rtl);
+  const oneList = state.lists.length === 1;
   if (state.boughtThisWeek === 0) {
-    return texts.trParams('my_lists_summary_lists', { lists }, '{lists} lists');
+    return oneList
+      ? texts.trParams('my_lists_summary_lists_one', { lists }, '{lists} list')
+      : texts.trParams('my_lists_summary_lists', { lists }, '{lists} lists');
   }
-  return texts.trParams(
-    'my_lists_summary',
-    { lists, bought },
-    '{lists} lists · {bought} items bought this week',
-  );
+  // the English words follow each count; the tables hold a text for each pair of forms
+  const key = `my_lists_summary${oneList ? '_list_one' : ''}${state.boughtThisWeek === 1 ? '_bought_one' : ''}`;
+  const fallback = `{lists} ${oneList ? 'list' : 'lists'} · {bought} ${state.boughtThisWeek === 1 ? 'item' : 'items'} bought this week`;
+  return texts.trParams(key, { lists, bought }, fallback);
 }

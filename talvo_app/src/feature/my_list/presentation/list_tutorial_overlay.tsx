@@ -366,7 +366,8 @@ export function useListGuides({
   // every state of this list feeds both holders
   useEffect(() => {
     const feed = (page: ListDetailState) => {
-      if (page.list?.id === listId) tutorial.start(page);
+      // the tutorial belongs to the user's own sample list, never to a list they joined
+      if (page.list?.id === listId && cubit.isOwner()) tutorial.start(page);
       tutorial.onList(page, cubit.isOwner());
       syncNudges();
     };

@@ -31,7 +31,7 @@ export function ListVoiceButton(): ReactNode {
   if (!listVoiceAvailable()) return null;
   return (
     <AdaptiveIconButton
-      size={40}
+      size={44}
       icon={<Mic size={24} color="var(--brand-to-buy-accent)" />}
       label={texts.tr('voice_mic_label', 'Add by voice')}
       onPressed={() =>

@@ -104,7 +104,7 @@ describe('cards and summaries', () => {
   });
 
   it.each([
-    ['en', false, ['2 to buy', 'All bought · 3 items', 'Still empty'], '3 lists · 1 items bought this week'],
+    ['en', false, ['2 to buy', 'All bought · 3 items', 'Still empty'], '3 lists · 1 item bought this week'],
     [
       'fa',
       true,
@@ -122,7 +122,7 @@ describe('cards and summaries', () => {
   it('says only the list count when nothing was bought this week', async () => {
     await insertListRow(f.db, 'a');
     await cubit.load();
-    expect(myListsSummaryText(cubit.state, await texts('en'))).toBe('1 lists');
+    expect(myListsSummaryText(cubit.state, await texts('en'))).toBe('1 list');
   });
 
   it('half bought is half progress', () => {

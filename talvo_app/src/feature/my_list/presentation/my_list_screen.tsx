@@ -1,5 +1,6 @@
 import { Check, EllipsisVertical, Plus, ShoppingBasket } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { AdaptiveActivityIndicator } from '../../../common/design/adaptive/adaptive_activity_indicator';
 import { AdaptivePrimaryButton } from '../../../common/design/adaptive/adaptive_buttons';
 import {
@@ -19,9 +20,11 @@ import { LogPrint } from '../../../common/service/log/log_print';
 import { useBlocState, useNotifier } from '../../../common/state/bloc_react';
 import { useMountedRef } from '../../../common/state/use_mounted_ref';
 import { SyncCubit } from '../../../core/sync/sync_cubit';
+import { Preferences } from '../../../platform/preferences';
 import { AuthCubit, ProfileButton } from '../../auth/api';
 import { InviteRemoteDS } from '../data/invite_remote_ds';
 import { ListRepository } from '../data/list_repository';
+import { ListScreenSnapshot } from '../data/list_screen_snapshot';
 import { ListSource } from '../domain/list_sources';
 import { confirmListRemoval } from './list_confirmations';
 import { ListNameSheet } from './list_name_sheet';
@@ -29,8 +32,8 @@ import { listCardStatusText, myListsSummaryText } from './list_summary_texts';
 import { MemberAvatarStack } from './member_avatar_stack';
 import { buildMemberPeople, type MemberPerson } from './member_people';
 import { MyListCubit } from './my_list_cubit';
-import { MyListLoadState, type MyListState } from './my_list_state';
-import { ListStatus, type ShoppingList } from './shopping_list';
+import { MyListLoadState, MyListState } from './my_list_state';
+import { ListStatus, ShoppingList } from './shopping_list';
 import './my_list_screen.css';
 
 export const ListArt = Object.freeze({
@@ -125,11 +128,46 @@ async function guarded(what: string, texts: LocalValue, run: () => Promise<void>
   }
 }
 
+/**
+ * Until the database's rows load, the cards the last start showed (same user
+ * only); every loaded state is kept for the next start, and a log-out drops it.
+ */
+function useListsSnapshot(state: MyListState): MyListState {
+  const snapshot = useMemo(
+    () => (getIt.isRegistered(Preferences) ? new ListScreenSnapshot(getIt.get(Preferences)) : null),
+    [],
+  );
+  const owner = currentUserId();
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (!snapshot) return;
+    if (state.state === MyListLoadState.success) {
+      loaded.current = true;
+      snapshot.write(owner, { cards: state.lists, boughtThisWeek: state.boughtThisWeek });
+    } else if (state.state === MyListLoadState.idle && loaded.current) {
+      loaded.current = false;
+      snapshot.clear();
+    }
+  }, [snapshot, state, owner]);
+  const early = useMemo(() => {
+    const kept = loaded.current ? null : snapshot?.read(owner);
+    if (!kept || kept.cards.length === 0) return null;
+    return new MyListState({
+      state: MyListLoadState.success,
+      lists: kept.cards.map((c) => new ShoppingList(c)),
+      boughtThisWeek: kept.boughtThisWeek,
+      people: new Map(),
+    });
+  }, [snapshot, owner]);
+  const waiting = state.state === MyListLoadState.idle || state.state === MyListLoadState.loading;
+  return waiting && early && !loaded.current ? early : state;
+}
+
 /** The lists tab at "/lists". */
 export function MyListScreen({ cubit = getIt.get(MyListCubit) }: { cubit?: MyListCubit }): ReactNode {
   const texts = useNotifier(getIt.get(LocalValue));
   const router = useAppRouter();
-  const state = useBlocState(cubit);
+  const state = useListsSnapshot(useBlocState(cubit));
   const rtl = useTextDirection() === 'rtl';
   const notOwned = useNotOwned(state);
 
@@ -343,8 +381,17 @@ function MoreButton({
   cubit: MyListCubit;
 }): ReactNode {
   const texts = useNotifier(getIt.get(LocalValue));
+  const rtl = useTextDirection() === 'rtl';
   const [open, setOpen] = useState(false);
+  const [place, setPlace] = useState<CSSProperties>({});
+  const button = useRef<HTMLButtonElement>(null);
   const mounted = useMountedRef();
+
+  const toggle = () => {
+    const r = button.current?.getBoundingClientRect();
+    if (r) setPlace(menuPlace(r, rtl));
+    setOpen((v) => !v);
+  };
 
   const edit = async () => {
     setOpen(false);
@@ -389,58 +436,74 @@ function MoreButton({
         aria-haspopup="menu"
         aria-expanded={open}
         data-testid="list-card-more"
+        ref={button}
         onClick={(e) => {
           e.stopPropagation();
-          setOpen((v) => !v);
+          toggle();
         }}
       >
         <EllipsisVertical size={18} aria-hidden="true" />
       </button>
-      {open ? (
-        <>
-          <span
-            className="list-card-menu-scrim"
-            aria-hidden="true"
-            onClick={(e) => {
-              e.stopPropagation();
-              setOpen(false);
-            }}
-          />
-          <span className="list-card-menu" role="menu">
-            {owned ? (
-              <>
-                <button
-                  type="button"
-                  role="menuitem"
-                  className={`adaptive-button-reset ${AppText.body}`}
-                  onClick={() => void edit()}
-                >
-                  {texts.tr('list_action_edit_name', 'Edit name')}
-                </button>
-                <button
-                  type="button"
-                  role="menuitem"
-                  className={`adaptive-button-reset ${AppText.body} list-card-menu-danger`}
-                  onClick={() => void remove()}
-                >
-                  {texts.tr('list_action_delete', 'Delete list')}
-                </button>
-              </>
-            ) : (
-              <button
-                type="button"
-                role="menuitem"
-                className={`adaptive-button-reset ${AppText.body} list-card-menu-danger`}
-                onClick={() => void leave()}
-              >
-                {texts.tr('list_action_leave', 'Leave list')}
-              </button>
-            )}
-          </span>
-        </>
-      ) : null}
+      {open
+        ? // on the page's top layer: no card, scroll view or card below paints over it
+          createPortal(
+            <>
+              <span
+                className="list-card-menu-scrim"
+                aria-hidden="true"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  setOpen(false);
+                }}
+              />
+              <span className="list-card-menu" role="menu" style={place} data-testid="list-card-menu">
+                {owned ? (
+                  <>
+                    <button
+                      type="button"
+                      role="menuitem"
+                      className={`adaptive-button-reset ${AppText.body}`}
+                      onClick={() => void edit()}
+                    >
+                      {texts.tr('list_action_edit_name', 'Edit name')}
+                    </button>
+                    <button
+                      type="button"
+                      role="menuitem"
+                      className={`adaptive-button-reset ${AppText.body} list-card-menu-danger`}
+                      onClick={() => void remove()}
+                    >
+                      {texts.tr('list_action_delete', 'Delete list')}
+                    </button>
+                  </>
+                ) : (
+                  <button
+                    type="button"
+                    role="menuitem"
+                    className={`adaptive-button-reset ${AppText.body} list-card-menu-danger`}
+                    onClick={() => void leave()}
+                  >
+                    {texts.tr('list_action_leave', 'Leave list')}
+                  </button>
+                )}
+              </span>
+            </>,
+            document.body,
+          )
+        : null}
     </span>
   );
+}
+
+const MENU_HEIGHT_GUESS = 140;
+
+/** Where the menu opens: under the button, or above it when the page ends first; its end edge at the button's. */
+function menuPlace(button: DOMRect, rtl: boolean): CSSProperties {
+  const end = rtl ? button.left : window.innerWidth - button.right;
+  const below = button.bottom + MENU_HEIGHT_GUESS <= window.innerHeight;
+  return below
+    ? { top: button.bottom + 4, insetInlineEnd: end }
+    : { bottom: window.innerHeight - button.top + 4, insetInlineEnd: end };
 }
 
 export function NewListButton({ onTap }: { onTap: () => void }): ReactNode {

@@ -42,7 +42,8 @@ export class QuickAddCubit extends Cubit<QuickAddState> {
       const suggestions =
         parse.candidates.length > 0
           ? parse.candidates.slice(0, MAX_PARSE_SUGGESTIONS)
-          : await this.source.searchCatalog(text);
+          : // the name part of the line: «۲ کیلو برن» searches for «برن»
+            await this.source.searchCatalog(parse.name);
       if (this.lastQuery !== query) return;
       this.emit(new QuickAddState(suggestions, this.hasFocus, parse));
     } catch (error) {

@@ -1,5 +1,5 @@
 import { formatAmount, formatQuantityDisplay } from '../../../common/constants/app_unit';
-import type { CatalogItem, Category } from '../../catalog/api';
+import { type CatalogItem, type Category, otherCategoryId } from '../../catalog/api';
 import { normalizeQuickAdd, type QuickAddParse } from '../domain/quick_add_parser';
 import type { AddItemDraft } from './add_item_sheet';
 import { GENERIC_GROCERIES_ICON } from './list_detail_cubit';
@@ -26,7 +26,8 @@ export function draftForCatalogItem(
 
 /**
  * A typed line as the item it adds: the catalog item when the words name it
- * exactly, otherwise a free-text item named by all the words, matched words first.
+ * exactly, otherwise a free-text item named by all the words, matched words first,
+ * in the "other" category unless it names a catalog item plus a note.
  */
 export function draftForLine(parse: QuickAddParse, categories: readonly Category[]): AddItemDraft {
   const match = parse.match;
@@ -34,6 +35,8 @@ export function draftForLine(parse: QuickAddParse, categories: readonly Category
   if (match !== null && sameName && parse.note === null) return draftForCatalogItem(match, parse, categories);
   const category =
     (sameName && match ? categories.find((c) => c.id === match.categoryId) : undefined) ??
+    // a thing the catalog does not know is filed under "Other", not whatever category comes first
+    categories.find((c) => c.id === otherCategoryId) ??
     categories[0] ??
     null;
   return {

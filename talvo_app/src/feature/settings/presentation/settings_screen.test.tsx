@@ -209,7 +209,7 @@ describe('the account card', () => {
     [
       'a phone account without a name',
       'phone',
-      { 'account-name': 'Account', 'account-detail': 'Account', 'user-avatar': 'U' },
+      { 'account-name': '0912 345 6789', 'account-detail': null, 'user-avatar': 'U' },
       ['edit-name', 'logout-button'],
       ['guest-badge', 'guest-hint', 'login-button', 'add-phone-row'],
     ],

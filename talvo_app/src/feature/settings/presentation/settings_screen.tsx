@@ -54,7 +54,7 @@ import {
   showLoginPage,
 } from '../../auth/api';
 import { launchExternalUrl } from '../../host/api';
-import { accountSummary, versionText } from '../domain/account_summary';
+import { accountLines, accountSummary, groupedPhone, versionText } from '../domain/account_summary';
 import { EditNameDialog } from './edit_name_dialog';
 import { LanguagePicker } from './language_picker';
 import { confirmLogout } from './logout_flow';
@@ -318,6 +318,10 @@ function AccountCard({
 }): ReactNode {
   const direction = useTextDirection();
   const summary = accountSummary(state.user);
+  const lines = accountLines(summary);
+  // only the phone number takes the reader's digits; a name and an address stay as written
+  const phoneLine = summary.phone === null ? null : groupedPhone(summary.phone);
+  const digits = (text: string) => (text === phoneLine ? localizeDigits(text, direction === 'rtl') : text);
   const [editing, setEditing] = useState(false);
   const [loggingOut, setLoggingOut] = useState(false);
   const accountText = texts.tr('auth_account', 'Account');
@@ -362,23 +366,31 @@ function AccountCard({
         <div className="settings-account-text">
           <div className="settings-account-name-line">
             <span className={`settings-account-name ${AppText.cardTitleCompact}`} data-testid="account-name">
-              {summary.name ?? accountText}
+              {lines.title === null ? accountText : digits(lines.title)}
             </span>
             <GuestBadge texts={texts} visible={!summary.signedIn} />
             {summary.signedIn ? (
               <AdaptiveIconButton
                 icon={<Pencil size={16} aria-hidden="true" />}
                 label={texts.tr('profile_edit_name', 'Edit name')}
-                size={36}
-                radius={18}
+                size={44}
+                radius={22}
                 onPressed={busy ? undefined : () => setEditing(true)}
                 data-testid="edit-name"
               />
             ) : null}
           </div>
-          <span className={`settings-account-detail ${AppText.body}`} data-testid="account-detail">
-            {summary.signedIn ? (summary.email ?? accountText) : texts.tr('auth_guest', 'Guest')}
-          </span>
+          {summary.signedIn && lines.detail === null ? null : (
+            <span
+              className={`settings-account-detail ${AppText.body}`}
+              data-testid="account-detail"
+              dir="auto"
+            >
+              {summary.signedIn && lines.detail !== null
+                ? digits(lines.detail)
+                : texts.tr('auth_guest', 'Guest')}
+            </span>
+          )}
           {!summary.signedIn ? (
             <span className={`settings-account-hint ${AppText.caption}`} data-testid="guest-hint">
               {texts.tr('auth_guest_hint', 'Log in to sync lists and access features')}

@@ -438,7 +438,9 @@ function ReviewView({ cubit, state, texts }: ViewProps): ReactNode {
       </div>
       {rejected > 0 ? (
         <p className={`${AppText.caption} voice-centred`} data-testid="voice_ignored_footer">
-          {texts.trParams('voice_ignored_n', { n: rejected }, '{n} items ignored')}
+          {rejected === 1
+            ? texts.trParams('voice_ignored_n_one', { n: 1 }, '{n} item ignored')
+            : texts.trParams('voice_ignored_n', { n: rejected }, '{n} items ignored')}
         </p>
       ) : null}
       {!busy ? (
@@ -448,7 +450,11 @@ function ReviewView({ cubit, state, texts }: ViewProps): ReactNode {
             onPressed={state.selectedCount > 0 ? () => void cubit.commit() : undefined}
             data-testid="voice_cta"
           >
-            <strong>{texts.trParams('voice_add_n', { n: state.selectedCount }, 'Add {n} items')}</strong>
+            <strong>
+              {state.selectedCount === 1
+                ? texts.trParams('voice_add_n_one', { n: 1 }, 'Add {n} item')
+                : texts.trParams('voice_add_n', { n: state.selectedCount }, 'Add {n} items')}
+            </strong>
           </AdaptivePrimaryButton>
           <AdaptiveTextButton onPressed={() => void cubit.rerecord()} data-testid="voice-rerecord">
             {texts.tr('voice_rerecord', 'Record again')}
