@@ -1,4 +1,5 @@
 import { v7 as uuidv7 } from 'uuid';
+import { sortedByName } from '../../../common/localization/name_order';
 import { SHOW_TOBACCO_CATEGORY_KEY } from '../../../common/localization/setting_provider';
 import { DatabaseHelper } from '../../../common/service/database/database_helper';
 import { getIt } from '../../../common/service/locator/get_it';
@@ -17,7 +18,6 @@ import type {
 import { isTobaccoCategoryId, tobaccoCategoryId, trailingCategoryId } from '../domain/catalog_ids';
 import { type ForkSection, forkMapKey, forkOf, readForkMap, withFork } from '../domain/fork_map';
 import { resolveLocalizedName } from '../domain/localized_names';
-import { sortedByName } from '../domain/name_order';
 import type { CatalogChange } from './catalog_change';
 import { CatalogItem } from './catalog_item';
 import { Category } from './category';

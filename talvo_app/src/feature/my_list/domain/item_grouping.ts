@@ -1,8 +1,8 @@
 import { resolveCatalogIconPath } from '../../../common/design/catalog_icon/catalog_icon_paths';
+import { byName } from '../../../common/localization/name_order';
 import type { ShoppingModes } from '../data/shopping_modes';
 import { ListGroupMode } from './list_group_mode';
 import type { ListItem } from './list_item';
-import { byName } from './name_order';
 
 /** One group of the list page: a store kind, a shelf, or "other". */
 export interface ItemGroup {

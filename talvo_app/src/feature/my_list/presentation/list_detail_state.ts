@@ -1,10 +1,10 @@
+import { byName } from '../../../common/localization/name_order';
 import type { Category } from '../../catalog/api';
 import type { ShoppingModes } from '../data/shopping_modes';
 import type { GroceryList } from '../domain/grocery_list';
 import { groupListItems, type ItemGroup } from '../domain/item_grouping';
 import { ListGroupMode } from '../domain/list_group_mode';
 import { ItemStatus, type ListItem } from '../domain/list_item';
-import { byName } from '../domain/name_order';
 import type { SharingMember, SharingOwner } from './invite_client';
 
 type Members<T> = T[keyof T];
