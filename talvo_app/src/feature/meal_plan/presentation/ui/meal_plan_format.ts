@@ -1,30 +1,15 @@
 import { useMemo } from 'react';
 import { useTextDirection } from '../../../../common/design/theme/text_direction';
+import {
+  MONTHS_EN,
+  MONTHS_FA,
+  WEEKDAYS_EN,
+  WEEKDAYS_EN_SHORT,
+  WEEKDAYS_FA,
+  WEEKDAYS_FA_SHORT,
+} from '../../../../common/time/plan_date_names';
 import { toJalali } from '../../../../common/time/plan_dates';
 import { PlanFormat } from '../../../offer/api';
-
-// Indexed by ISO weekday, Monday 1 … Sunday 7; index 0 is never read.
-const WEEKDAYS_FA = ['', 'دوشنبه', 'سه\u200Cشنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه', 'شنبه', 'یکشنبه'];
-const WEEKDAYS_FA_SHORT = ['', 'د', 'س', 'چ', 'پ', 'ج', 'ش', 'ی'];
-const WEEKDAYS_EN = ['', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-const WEEKDAYS_EN_SHORT = ['', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-// Jalali months for Persian, Gregorian for English; index 0 is never read.
-const MONTHS_FA = [
-  '',
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-];
-const MONTHS_EN = ['', 'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const DASH = ' \u2013 ';
 

@@ -1,30 +1,14 @@
 import { useMemo } from 'react';
 import { useTextDirection } from '../../../../../common/design/theme/text_direction';
 import { siteBaseUrl } from '../../../../../common/route/location_functions';
+import { MONTHS_EN, MONTHS_FA } from '../../../../../common/time/plan_date_names';
 import { toJalali } from '../../../../../common/time/plan_dates';
 import { PlanFormat } from '../../../../offer/api';
 import { planShareText, planShareUrl } from '../../../domain/plan_share_card_data';
 import { st } from '../setup/setup_format';
 
 // The meal plan's own formatter sits behind its api, which leans on this
-// feature's; the goal screens keep these few day and month names themselves.
-const MONTHS_FA = [
-  '',
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-];
-const MONTHS_EN = ['', 'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
+// feature's; the goal screens format their few dates here over the shared names.
 /** Numbers and day-and-month dates of the goal and share screens, Persian (Jalali) or English. */
 export class ShareFormat {
   private readonly num: PlanFormat;
