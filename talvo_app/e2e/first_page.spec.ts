@@ -36,6 +36,8 @@ test('the Persian font is served locally', async ({ page }) => {
   await page.addInitScript(setLanguage('fa'));
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
+  // the page's own frame stands until the app's first render replaces it
+  await expect(page.getByTestId('boot-frame')).toHaveCount(0);
   await expect(page.locator('#root')).not.toBeEmpty();
   await page.evaluate(() => document.fonts.ready);
   const loaded = await page.evaluate(() =>

@@ -95,6 +95,7 @@ export {
   type PlanDayStatus,
 } from './domain/plan_day';
 export { SlotBudget, SlotFit, type SlotFitBand, slotBudget, slotFit } from './domain/plan_fit';
+export { DiaryCubit, type DiaryDeps, DiaryState } from './presentation/state/diary_cubit';
 export { PlanTicker } from './presentation/state/plan_ticker';
 export {
   PlanTodayCubit,
@@ -104,6 +105,9 @@ export {
 } from './presentation/state/plan_today_cubit';
 export { defaultSlotKey, planSlotName, SlotChoice, slotChoicesOf } from './presentation/state/slot_choice';
 export { DayPickerSheet, NO_DAY, showDayPickerSheet } from './presentation/ui/day_picker_sheet';
+export { OtherFoodSheet, showOtherFoodSheet } from './presentation/ui/foods/other_food_sheet';
+export type { SimpleFoodsMode } from './presentation/ui/foods/simple_foods_picks';
+export { SimpleFoodsSheet, showSimpleFoodsSheet } from './presentation/ui/foods/simple_foods_sheet';
 export { MealPlanFormat, useMealPlanFormat, usePlanFormat } from './presentation/ui/meal_plan_format';
 export {
   type ColorPair,

@@ -26,6 +26,9 @@ import { PlanColors } from './presentation/ui/plan_colors';
 const buildFillPage = lazyScreen(() =>
   import('./presentation/ui/fill/fill_draft_route').then((m) => m.PlanFillRoutes.route.build),
 );
+const buildDiaryPage = lazyScreen(() =>
+  import('./presentation/ui/diary/diary_route').then((m) => m.PlanDiaryRoute.route.build),
+);
 const buildVoicePage = lazyScreen(() =>
   import('./presentation/ui/voice/plan_voice_route').then((m) => m.PlanVoiceRoute.route.build),
 );
@@ -94,6 +97,7 @@ export const mealPlanModule: AppFeatureModule = {
   tokenSets: [PlanColors],
   routes: [
     { row: 26, route: { path: '/plan/fill', build: buildFillPage } },
+    { row: 28, route: { path: '/plan/diary', build: buildDiaryPage } },
     { row: 33, route: { path: '/plan/voice', build: buildVoicePage } },
     { row: 34, route: { path: '/plan/prep', build: buildPrepPage } },
   ],

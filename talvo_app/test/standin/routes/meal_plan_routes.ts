@@ -218,6 +218,76 @@ export function seedSampleWeek(ctx: StandinContext, userId: string): void {
   ]);
 }
 
+/** When a number, the sample week also gets that many days of eaten history before today (benchmarks). */
+export const SAMPLE_HISTORY_DAYS_KEY = 'meal_plan.sample_history_days';
+
+/** Past days with a planned meal eaten at lunch and two to four diary lines over four slots. */
+function seedSampleHistory(ctx: StandinContext, userId: string, days: number): void {
+  const now = standinNow(ctx);
+  const today = iranDate(now);
+  const stamp = now.toISOString();
+  const recipes = SAMPLE_RECIPES.filter((r) => r.nutrition);
+  const foods = planFoodsFixture().foods;
+  const slots = ['breakfast', 'lunch', 'dinner', 'snack'];
+  const entries: Row[] = [];
+  const logs: Row[] = [];
+  for (let d = 1; d <= days; d++) {
+    const date = dayKey(addDaysUtc(today, -d));
+    const recipe = recipes[d % recipes.length];
+    const n = recipe.nutrition;
+    entries.push({
+      id: stableId(userId, `history:${date}`),
+      owner_id: userId,
+      plan_date: date,
+      meal: 'lunch',
+      recipe_id: sampleRecipeId(recipe.key),
+      food_id: null,
+      quantity: null,
+      unit: null,
+      servings: 1,
+      position: 0,
+      cooked_servings: 1,
+      status: 'eaten',
+      cooked_at: stamp,
+      eaten_at: stamp,
+      eaten_snapshot: n
+        ? { kcal: n[0], protein_g: n[1], carbs_g: n[2], fat_g: n[3], fiber_g: n[6], portion: 1 }
+        : null,
+      leftover_of: null,
+      source: 'fill',
+      is_deleted: false,
+      updated_at: stamp,
+    });
+    const count = 2 + (d % 3);
+    for (let i = 0; i < count; i++) {
+      const food = foods[(d * 4 + i) % foods.length];
+      logs.push({
+        id: stableId(userId, `history-log:${date}:${i}`),
+        owner_id: userId,
+        log_date: date,
+        slot: slots[i % slots.length],
+        kind: 'food',
+        food_id: food.id,
+        recipe_id: null,
+        label: food.name_fa,
+        quantity: food.default_qty,
+        unit: food.default_unit,
+        kcal: 80 + ((d * 37 + i * 53) % 300),
+        protein_g: null,
+        carbs_g: null,
+        fat_g: null,
+        fiber_g: null,
+        voice_input_id: null,
+        photo_url: null,
+        is_deleted: false,
+        updated_at: stamp,
+      });
+    }
+  }
+  seedSyncRows(ctx, userId, 'meal_plan_entries', entries);
+  seedSyncRows(ctx, userId, 'food_logs', logs);
+}
+
 /** The sample account, and with the switch on any account the service sees for the first time, gets the sample week. */
 export function ensureSampleWeek(ctx: StandinContext, userId: string): void {
   let seeded = ctx.state.get(SAMPLE_WEEK_SEEDED_KEY) as Set<string> | undefined;
@@ -232,6 +302,8 @@ export function ensureSampleWeek(ctx: StandinContext, userId: string): void {
   const data = syncUserData(ctx, userId);
   if (Object.keys(data.rows.meal_plan_entries).length > 0) return;
   seedSampleWeek(ctx, userId);
+  const history = ctx.state.get(SAMPLE_HISTORY_DAYS_KEY);
+  if (typeof history === 'number' && history > 0) seedSampleHistory(ctx, userId, history);
 }
 
 /** `GET /recipes/summaries` and the sample weeks; registered before the routes under "/recipes/:id". */
