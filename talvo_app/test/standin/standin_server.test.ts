@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandin } from './create_standin';
+import { defaultAppConfig } from './routes/app_config_routes';
 
 describe('stand-in service', () => {
   const server = createStandin();
@@ -13,7 +14,7 @@ describe('stand-in service', () => {
   it('serves the remote configuration and records the request', async () => {
     const res = await fetch(`${base}/app-config.json`);
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ settings: {}, experiments: {} });
+    expect(await res.json()).toEqual(defaultAppConfig);
     const received = await (await fetch(`${base}/__control/received`)).json();
     expect(received).toHaveLength(1);
     expect(received[0]).toMatchObject({ method: 'GET', path: '/app-config.json' });

@@ -87,6 +87,7 @@ export {
   type GoalSetupStore,
 } from './presentation/state/goal_setup_cubit';
 export { PlanGoalCubit, PlanGoalState, type PlanGoalStore } from './presentation/state/plan_goal_cubit';
+export { PlanRevealArgs } from './presentation/ui/flow/plan_reveal_args';
 export {
   calcPercent,
   type HowCalcLine,
@@ -165,3 +166,13 @@ export {
   ShareDismissed,
   ShareSaveDenied,
 } from './presentation/ui/share/recipe_share_actions';
+export { LimitsStep, Under13Screen } from './presentation/ui/steps/limits_step';
+export { PaceStep } from './presentation/ui/steps/pace_step';
+export {
+  ActivityStep,
+  BodyStep,
+  GoalStep,
+  HealthStep,
+  HouseholdStep,
+  type StepProps,
+} from './presentation/ui/steps/question_steps';

@@ -1,3 +1,4 @@
+import { lazyScreen } from '../../common/route/lazy_screen';
 import { AnalyticsService } from '../../common/service/analytics/analytics_service';
 import { DioClient } from '../../common/service/api/dio_client';
 import { TokenStorage } from '../../common/service/api/token_storage';
@@ -10,8 +11,17 @@ import { planBuckets, planGoalsOn } from './data/plan_goals_on';
 import { planProfileSessionParticipant } from './data/plan_profile_session_participant';
 import { planProfileSyncEntity } from './data/plan_profile_sync_entity';
 import { PlanProfileRepository } from './data/repository/plan_profile_repository';
+import { PlanRevealArgs } from './presentation/ui/flow/plan_reveal_args';
 import { SetupPalette } from './presentation/ui/setup/setup_palette';
 import { PlanShareLog } from './presentation/ui/share/recipe_share_actions';
+
+// the questionnaire and the reveal are their own chunk, fetched when first shown
+const buildSetupPage = lazyScreen(() =>
+  import('./presentation/ui/flow/plan_setup_routes').then((m) => m.PlanSetupRoutes.setup.build),
+);
+const buildRevealPage = lazyScreen(() =>
+  import('./presentation/ui/flow/plan_setup_routes').then((m) => m.PlanSetupRoutes.reveal.build),
+);
 
 /** The plan's goal side: the nutrition profile with its weight log, and the plan's feature switches. */
 export const planGoalsModule: AppFeatureModule = {
@@ -44,6 +54,18 @@ export const planGoalsModule: AppFeatureModule = {
     AnalyticsService.planOn = planGoalsOn;
     AnalyticsService.planBuckets = planBuckets;
   },
+  routes: [
+    { row: 24, route: { path: '/plan/setup', build: buildSetupPage } },
+    {
+      row: 25,
+      route: {
+        path: '/plan/reveal',
+        // the arguments live in memory only: a link or a reload lands on the plan tab
+        redirect: (_context, state) => (state.extra instanceof PlanRevealArgs ? null : '/plan'),
+        build: buildRevealPage,
+      },
+    },
+  ],
   tokenSets: [SetupPalette],
   syncEntities: () => [planProfileSyncEntity(() => getIt.get(PlanProfileRepository))],
   sessionParticipant: () => planProfileSessionParticipant(() => getIt.get(PlanProfileRepository)),
