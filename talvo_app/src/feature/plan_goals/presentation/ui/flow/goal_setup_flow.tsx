@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useTextDirection } from '../../../../../common/design/theme/text_direction';
+import { useBrowserBack } from '../../../../../common/route/use_browser_back';
 import { BlocProvider, useBloc, useBlocState } from '../../../../../common/state/bloc_react';
 import type { NutritionProfile, Targets } from '../../../data/model/nutrition_profile';
 import type { SetupPath } from '../../../domain/goal_setup_rules';
@@ -64,6 +65,8 @@ function FlowBody({ onDone, onExit }: GoalSetupFlowProps): ReactNode {
   const back = () => {
     if (!cubit.back()) onExit();
   };
+  // the browser's back steps back through the questions; from the first one it leaves
+  useBrowserBack(() => cubit.back());
   if (state.under13) return <Under13Screen key="under13" onExit={onExit} />;
   const s = state.current;
   const common = {
