@@ -34,11 +34,11 @@ function mount(handle: (() => boolean) | null): { routerHeard: () => number; for
 const pop = () => window.dispatchEvent(new PopStateEvent('popstate'));
 
 describe('useBrowserBack', () => {
-  it.each([
+  it.each<[string, (() => boolean) | null, number, number]>([
     ['a page that handles the back', () => true, 0, 1],
     ['a page that lets it through', () => false, 1, 0],
     ['no handler', null, 1, 0],
-  ] as const)('%s', (_, handle, heard, forward) => {
+  ])('%s', (_, handle, heard, forward) => {
     const seen = mount(handle);
     pop();
     expect(seen.routerHeard()).toBe(heard);
