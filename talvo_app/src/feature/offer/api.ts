@@ -62,4 +62,5 @@ export {
   type ShoppingPlanStateFields,
   ToastKind,
 } from './presentation/state/shopping_plan_state';
+export { openShoppingPlan } from './presentation/ui/page/open_shopping_plan';
 export { PlanFormat } from './presentation/ui/widget/plan/plan_format';

@@ -32,6 +32,9 @@ const buildOfferDetailScreen = lazyScreen(() =>
 const buildStoreDetailScreen = lazyScreen(() =>
   import('./presentation/ui/store_detail/store_detail_screen').then((m) => m.buildStoreDetailScreen),
 );
+const buildShoppingPlanPage = lazyScreen(() =>
+  import('./presentation/ui/page/shopping_plan_route').then((m) => m.buildShoppingPlanPage),
+);
 
 /** Store offers and the shopping plan: the planner's memory on the device. */
 export const offerModule: AppFeatureModule = {
@@ -88,6 +91,7 @@ export const offerModule: AppFeatureModule = {
     }
   },
   routes: [
+    { row: 21, route: { path: '/offers', build: buildShoppingPlanPage } },
     { row: 35, route: { path: '/offers/:id', build: buildOfferDetailScreen } },
     { row: 36, route: { path: '/stores/:id', build: buildStoreDetailScreen } },
   ],
