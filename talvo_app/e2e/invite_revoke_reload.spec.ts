@@ -38,6 +38,7 @@ function codeOf(url: string): string {
 test('a PIN-less link made before a reload is revoked when the PIN is turned on after it', async ({
   page,
   request,
+  appLanguage,
 }, testInfo) => {
   await signIn(page);
   const before = await openSheet(page);
@@ -48,7 +49,10 @@ test('a PIN-less link made before a reload is revoked when the PIN is turned on 
   const open = await openSheet(page);
   const sheet = page.getByTestId('invite-sheet');
   await sheet.getByTestId('invite_pin_switch').click();
-  await expect(sheet.getByTestId('invite_pin_value')).toHaveText(/^\d{6}$/);
+  // Persian digits in the Persian interface
+  await expect(sheet.getByTestId('invite_pin_value')).toHaveText(
+    appLanguage === 'fa' ? /^[۰-۹]{6}$/ : /^\d{6}$/,
+  );
   const withPin = codeOf((await sheet.getByTestId('invite_link_url').textContent()) ?? '');
   await page.screenshot({ path: `/tmp/w221_invite_pin_${testInfo.project.name}.png` });
 

@@ -34,6 +34,10 @@ function toPersianDigits(digits: string): string {
   return [...digits].map((d) => String.fromCharCode(0x06f0 + Number(d))).join('');
 }
 
+function toAsciiDigits(digits: string): string {
+  return digits.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+}
+
 async function tutorialDone(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('talvo.list_tutorial_seen', 'true'));
 }
@@ -106,12 +110,13 @@ async function inviteWithPin(page: Page, lang: AppLanguageCode): Promise<{ code:
   await expect(sheet.getByTestId('invite_link_url')).toBeVisible(SIGN_IN);
   await sheet.getByTestId('invite_pin_switch').click();
   const pin = sheet.getByTestId('invite_pin_value');
-  await expect(pin).toHaveText(/^\d{6}$/);
+  // Persian digits in the Persian interface
+  await expect(pin).toHaveText(lang === 'fa' ? /^[۰-۹]{6}$/ : /^\d{6}$/);
   await shot(page, lang, '1_invite_sheet_pin');
   const url = (await sheet.getByTestId('invite_link_url').textContent()) ?? '';
   const code = url.split('/join/')[1] ?? '';
   expect(code).not.toBe('');
-  return { code: decodeURIComponent(code), pin: (await pin.textContent()) ?? '' };
+  return { code: decodeURIComponent(code), pin: toAsciiDigits((await pin.textContent()) ?? '') };
 }
 
 test('a second phone joins with the PIN typed in Persian digits, and the list arrives after sync', async ({
@@ -125,6 +130,9 @@ test('a second phone joins with the PIN typed in Persian digits, and the list ar
   test.setTimeout(90_000);
   await tutorialDone(page);
   await signInOwner(page, standin, appLanguage);
+  // the owner's list page, which the joiner is to land on
+  const listPath = new URL(page.url()).pathname;
+  expect(listPath).toMatch(/^\/lists\/[^/]+$/);
   const { code, pin } = await inviteWithPin(page, appLanguage);
   await page
     .getByTestId('invite-sheet')
@@ -152,9 +160,20 @@ test('a second phone joins with the PIN typed in Persian digits, and the list ar
   await shot(joiner, appLanguage, '2_join_screen_pin');
   await join.tap();
 
-  // the guest is offered to sign in once things are quiet; declining leaves them on the lists tab
+  // the joiner lands on the joined list, and nothing is put over it there
+  await expect.poll(() => new URL(joiner.url()).pathname, SIGN_IN).toBe(listPath);
+  await expect(joiner.getByTestId('list-title')).toHaveText('Family shop', SIGN_IN);
+  // a few ticks of the follow-up's 500 ms wait for a quiet moment
+  await joiner.waitForTimeout(2000);
+  await expect(joiner.getByTestId('login-page')).toHaveCount(0);
+  await expect(joiner.getByTestId('list-title')).toHaveText('Family shop');
+  await shot(joiner, appLanguage, '3_joined_list');
+
+  // off the joined list, the guest is offered to sign in once things are quiet
+  await joiner.getByTestId('dock-tab-0').click();
   await expect(joiner.getByTestId('login-page')).toBeVisible(SIGN_IN);
   await joiner.getByTestId('login-back').tap();
+  await expect(joiner.getByTestId('login-page')).toHaveCount(0);
   // the first visit of the tab opens the selected list; the tab itself is one tap away
   await expect(joiner).toHaveURL(/\/lists(\/[^/]+)?$/);
   await joiner.getByTestId('dock-tab-0').click();
@@ -216,6 +235,28 @@ async function seededInvite(standin: StandinControl, code: string, pin: string):
   const now = new Date().toISOString();
   await standin.setState('sharing.lists', {
     'shared-1': { id: 'shared-1', title: 'Family shop', ownerId: 'someone-else', members: [] },
+  });
+  // the owner's list row on the service, so a join's sync brings the list along
+  await standin.setState('sync.users', {
+    'someone-else': {
+      rows: {
+        lists: {
+          'shared-1': {
+            id: 'shared-1',
+            name: 'Family shop',
+            is_selected: false,
+            version: 1,
+            user_role: 'OWNER',
+            owner_name: null,
+            updated_at: now,
+            is_deleted: false,
+            owner_id: 'someone-else',
+            server_seq: 0,
+          },
+        },
+        list_items: {},
+      },
+    },
   });
   await standin.setState('sharing.invites', {
     [code]: {
@@ -287,7 +328,10 @@ test('a wrong PIN empties the field and says so; a 429 holds Join back for its 3
   const accepts = (await standin.received()).filter((r) => r.path === '/invites/code-429/accept');
   expect(accepts).toHaveLength(2);
   await join.tap();
-  await expect(page.getByTestId('login-page').or(page.getByTestId('list-page')).first()).toBeVisible(SIGN_IN);
+  // the join opens the joined list, not the login page
+  await expect.poll(() => new URL(page.url()).pathname, SIGN_IN).toBe('/lists/shared-1');
+  await expect(page.getByTestId('list-title')).toHaveText('Family shop', SIGN_IN);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
 });
 
 test('the first-run tutorial walks through its three steps once, and not again after a reload', async ({

@@ -24,6 +24,17 @@ const text = {
   addPhoneTitle: { en: 'Add your mobile number', fa: 'شماره‌ی موبایلت را اضافه کن' },
 } as const;
 
+/** Persian digits in the Persian interface: a number or a clock as that language shows it. */
+function shown(lang: AppLanguageCode, text: string): string {
+  return lang === 'fa' ? text.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d))) : text;
+}
+
+/** A pattern in the shown digits: `\d` is any digit of the language, `[a-b]` a range of its digits. */
+function shownPattern(lang: AppLanguageCode, source: string): RegExp {
+  if (lang !== 'fa') return new RegExp(source);
+  return new RegExp(shown(lang, source).replaceAll('\\d', '[۰-۹]'));
+}
+
 function shot(page: Page, lang: AppLanguageCode, step: string): Promise<Buffer> {
   return page.screenshot({ path: `${SHOTS}/${lang}_${step}.png` });
 }
@@ -79,7 +90,7 @@ test("phone sign-in with the right code signs in, and the guest's lists stay", a
   await page.getByTestId('phone-submit').click();
 
   await expect(page.getByTestId('phone-code-step')).toBeVisible();
-  await expect(page.getByTestId('sent-line')).toContainText('0912 345 6789');
+  await expect(page.getByTestId('sent-line')).toContainText(shown(appLanguage, '0912 345 6789'));
   await expect(page.getByTestId('code-box')).toHaveCount(6);
   const box = await page.getByTestId('code-box').first().boundingBox();
   expect(box?.width).toBeGreaterThanOrEqual(36);
@@ -129,8 +140,8 @@ test('a wrong code tells the tries left; asking again too soon tells the wait, a
   await askForCode(page, MOBILE);
 
   const clock = page.getByTestId('countdown-time');
-  await expect(clock).toHaveText('01:30');
-  await expect(clock).toHaveText(/^01:2\d$/);
+  await expect(clock).toHaveText(shown(appLanguage, '01:30'));
+  await expect(clock).toHaveText(shownPattern(appLanguage, '^01:2\\d$'));
   await shot(page, appLanguage, '4_code_countdown');
 
   await typeCode(page, '111111');
@@ -166,12 +177,12 @@ test('a code asked for before a reload is picked up again, on "/login" and from 
   await page.goto('/login?returnTo=%2F');
   await guestMinted(standin);
   await askForCode(page, MOBILE);
-  await expect(page.getByTestId('countdown-time')).toHaveText(/^0[01]:\d\d$/);
+  await expect(page.getByTestId('countdown-time')).toHaveText(shownPattern(appLanguage, '^0[01]:\\d\\d$'));
 
   await page.reload();
   await expect(page.getByTestId('phone-code-step')).toBeVisible();
-  await expect(page.getByTestId('sent-line')).toContainText('0912 345 6789');
-  await expect(page.getByTestId('countdown-time')).toHaveText(/^00:[0-5]\d$/);
+  await expect(page.getByTestId('sent-line')).toContainText(shown(appLanguage, '0912 345 6789'));
+  await expect(page.getByTestId('countdown-time')).toHaveText(shownPattern(appLanguage, '^00:[0-5]\\d$'));
   await shot(page, appLanguage, '7_code_resumed');
 
   // the host page reopens it over itself
@@ -257,13 +268,15 @@ test('an e-mail account without a phone is offered the add-phone sheet and links
   await sheet.getByTestId('phone-input').fill('09351112233');
   await sheet.getByTestId('phone-submit').click();
   await expect(page.getByTestId('add-phone-code')).toBeVisible();
-  await expect(page.getByTestId('add-phone-countdown')).toHaveText(/^0[01]:\d\d$/);
+  await expect(page.getByTestId('add-phone-countdown')).toHaveText(
+    shownPattern(appLanguage, '^0[01]:\\d\\d$'),
+  );
   await typeCode(page, '000000');
   await expect(page.getByTestId('add-phone-error')).toHaveText(text.wrongLeft[appLanguage]);
   await shot(page, appLanguage, '13_add_phone_wrong');
   await typeCode(page, RIGHT_CODE);
   await expect(page.getByTestId('add-phone-done')).toBeVisible();
-  await expect(page.getByTestId('add-phone-done-number')).toContainText('0935 111 2233');
+  await expect(page.getByTestId('add-phone-done-number')).toContainText(shown(appLanguage, '0935 111 2233'));
   await page.waitForTimeout(600);
   await shot(page, appLanguage, '14_add_phone_done');
   await page.getByTestId('add-phone-close').click();

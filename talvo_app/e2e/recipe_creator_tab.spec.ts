@@ -239,7 +239,8 @@ test('the picture cache, over the browser’s own cache storage, keeps the most 
     const { RecipePictureCache } = (window as unknown as { PictureCache: Module }).PictureCache;
     const cache = new RecipePictureCache({
       open: () => caches.open('picture-test'),
-      fetch: (r) => fetch(r, { cache: 'no-store' }),
+      // an address the service worker's own picture cache has never seen, so only this cache can answer
+      fetch: (r) => fetch(`${r.url}${r.url.includes('?') ? '&' : '?'}probe`, { cache: 'no-store' }),
       max: 3,
     });
     const answer = async (url: string) => {

@@ -31,7 +31,7 @@ test.describe('tab shell', () => {
     if (appLanguage === 'fa') expect(addBox.x).toBeGreaterThan(pillBox.x);
     else expect(addBox.x).toBeLessThan(pillBox.x);
     const labels =
-      appLanguage === 'fa' ? ['لیست‌ها', 'دستور پخت‌ها', 'برنامه غذایی'] : ['Lists', 'Recipes', 'Meal plan'];
+      appLanguage === 'fa' ? ['فهرست‌ها', 'دستور پخت‌ها', 'برنامه غذایی'] : ['Lists', 'Recipes', 'Meal plan'];
     for (const [i, b] of [0, 5, 2].entries()) {
       await expect(page.getByTestId(`dock-tab-${b}`)).toHaveAccessibleName(labels[i]);
     }

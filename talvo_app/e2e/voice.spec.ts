@@ -208,7 +208,7 @@ test('dictating three items: consent, record, stop, review, and "Add 3 items" pu
     await expect(page.getByTestId(`voice_chip_check_${i}`)).toContainText(name);
   }
   await expect(page.getByTestId('voice_ignored_footer')).toHaveText(
-    en ? '1 items ignored' : '۱ مورد نادیده گرفته شد',
+    en ? '1 item ignored' : '۱ مورد نادیده گرفته شد',
   );
   const cta = page.getByTestId('voice_cta');
   await expect(cta).toHaveText(en ? 'Add 3 items' : 'افزودن ۳ قلم');
@@ -430,7 +430,7 @@ test('no connection offers Try again, which sends the same recording and reaches
     .click();
   await expect(sheet(page)).toHaveAttribute('data-phase', 'review', { timeout: 15_000 });
   await expect(page.getByTestId('voice_cta')).toHaveText(
-    appLanguage === 'en' ? 'Add 1 items' : 'افزودن ۱ قلم',
+    appLanguage === 'en' ? 'Add 1 item' : 'افزودن ۱ قلم',
   );
   expect(await storedRecording(page)).toEqual(before);
   expect(await uploads(standin)).toHaveLength(1);

@@ -84,7 +84,7 @@ export const myListModule: AppFeatureModule = {
           shoppingModes: getIt.get(ShoppingModesSource),
           groupModes: getIt.get(ListGroupModeStore),
           settings: registered(SettingProvider),
-          userId: () => registered(AuthCubit)?.state.user?.id ?? null,
+          userId: () => registered(AuthCubit)?.currentUserId ?? null,
           analytics,
         }),
     );

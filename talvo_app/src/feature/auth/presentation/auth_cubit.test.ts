@@ -315,6 +315,23 @@ describe('a rejected session', () => {
     expect(requests('/auth/anonymous')).toBe(2);
   });
 
+  it('while a new guest’s rows move to it, it already counts as their owner, before its session shows', async () => {
+    const h = await harness();
+    const seen: Array<[string | null, string | null]> = [];
+    h.participants.register({
+      name: 'watcher',
+      order: 99,
+      handOver: {
+        label: 'watch',
+        move: async () => void seen.push([h.cubit.state.user?.id ?? null, h.cubit.currentUserId]),
+      },
+    });
+    await h.cubit.ensureAnonymous();
+    const guest = h.cubit.state.user!.id;
+    expect(seen).toEqual([[null, guest]]);
+    expect(h.cubit.currentUserId).toBe(guest);
+  });
+
   it('a first guest that cannot be minted is tried again 1 s, 2 s and 4 s later, until one is', async () => {
     const h = await harness();
     standin.enqueue({ method: 'POST', path: '/auth/anonymous', destroy: true, times: 3 });

@@ -179,6 +179,8 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
   private rebootstrapRun: Promise<AuthUser | null> | null = null;
   /** A guest was replaced since the start: repeated refusals never mint one guest after another. */
   private replaced = false;
+  /** The guest whose token is stored while the rows move to it, before its session is shown. */
+  private adopting: string | null = null;
   private readonly timers: AuthTimers;
   private mintFailures = 0;
   private mintRetry: unknown = null;
@@ -194,6 +196,14 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
     this.deps = { ...locatorAuthCollaborators(), ...collaborators };
     this.syncWaitMs = options.syncWaitMs ?? SYNC_WAIT_MS;
     this.timers = options.timers ?? systemAuthTimers;
+  }
+
+  /**
+   * Whose rows these are: the signed-in user, or the new guest while its rows
+   * are being moved to it (they already name it as their owner).
+   */
+  get currentUserId(): string | null {
+    return this.state.user?.id ?? this.adopting;
   }
 
   /** Completes when the last sign-in's first sync has ended, or its hand-over failed. */
@@ -572,8 +582,13 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
   private async adoptGuest(guest: AuthUser, label: string): Promise<void> {
     const previousId = this.state.user?.id ?? null;
     await this.tokens.save(guest);
-    if (!previousId) await this.rescuePendingRows(guest.id, label);
-    await this.handOver({ reason: 'guest', to: guest.id, from: previousId }, label);
+    this.adopting = guest.id;
+    try {
+      if (!previousId) await this.rescuePendingRows(guest.id, label);
+      await this.handOver({ reason: 'guest', to: guest.id, from: previousId }, label);
+    } finally {
+      this.adopting = null;
+    }
     this.emit(sessionOf(guest));
     eachHook(this.deps.participants(), label, 'afterHandOver');
   }

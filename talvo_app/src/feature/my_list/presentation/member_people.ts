@@ -40,7 +40,7 @@ export function buildMemberPeople(
     context.userId !== undefined
       ? context.userId
       : getIt.isRegistered(AuthCubit)
-        ? (getIt.get(AuthCubit).state.user?.id ?? null)
+        ? getIt.get(AuthCubit).currentUserId
         : null;
   const texts: MemberTexts =
     context.texts ??

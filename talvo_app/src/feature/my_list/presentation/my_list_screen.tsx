@@ -82,7 +82,7 @@ export function cardPeople(state: MyListState, listId: string): MemberPerson[] {
 }
 
 function currentUserId(): string | null {
-  return getIt.isRegistered(AuthCubit) ? (getIt.get(AuthCubit).state.user?.id ?? null) : null;
+  return getIt.isRegistered(AuthCubit) ? getIt.get(AuthCubit).currentUserId : null;
 }
 
 /** Ids of the lists the user shares but does not own: they offer "Leave list". */
