@@ -155,10 +155,15 @@ test('a long press opens the item sheet, and the group chip cycles and is kept',
   await expect(page.getByTestId('list-group-mode-chip')).toHaveAttribute('data-mode', 'all');
 });
 
-test('editing only the note of an item counted in a Persian count word keeps that unit', async ({ page }) => {
+test('editing only the note of an item counted in a Persian count word keeps that unit', async ({
+  page,
+  appLanguage,
+}) => {
   await openShoppingList(page);
   await addLine(page, '۲ دسته ریحان');
-  const tile = toBuy(page).filter({ has: page.getByText('ریحان', { exact: true }) });
+  // the Persian name finds the catalog's basil, named in the reader's language
+  const basil = appLanguage === 'fa' ? 'ریحان' : 'Basil';
+  const tile = toBuy(page).filter({ has: page.getByText(basil, { exact: true }) });
   await expect(tile).toContainText('دسته');
   const box = await restingBox(tile);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -171,7 +176,7 @@ test('editing only the note of an item counted in a Persian count word keeps tha
   await expect(page.getByTestId('item-sheet')).toHaveCount(0);
   await expect(tile).toContainText(/۲ دسته · fresh|2 دسته · fresh/);
   await page.reload();
-  await expect(toBuy(page).filter({ has: page.getByText('ریحان', { exact: true }) })).toContainText('دسته');
+  await expect(toBuy(page).filter({ has: page.getByText(basil, { exact: true }) })).toContainText('دسته');
 });
 
 test('lines typed one right after another show at once, and the same item twice shows one merged tile', async ({
