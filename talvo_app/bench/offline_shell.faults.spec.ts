@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { closeAll, expect, figure, openList, phone, test } from './faults_support';
 
 const FRUIT = 'f339d0af-5d22-58bb-9611-06229db41b1c';
-const dock = { fa: 'لیست‌ها', en: 'Lists' } as const;
+const dock = { fa: 'فهرست‌ها', en: 'Lists' } as const;
 const fruits = { fa: 'میوه', en: 'Fruits' } as const;
 
 /** What a screen must show offline: no raw text keys, every picture drawn, the app's font. */

@@ -167,8 +167,9 @@ test('a row the other phone adds shows on the open list page after the next sync
 }) => {
   const page = await phone(browser, baseURL!, appLanguage);
   const listId = await openList(page);
-  await addAndWait(page, ['Milk']);
-  await untilPushed(page, () => standin.received(), ['Milk']);
+  // a name no catalog knows, so it stays as typed in either language
+  await addAndWait(page, ['Zorblax']);
+  await untilPushed(page, () => standin.received(), ['Zorblax']);
   // the other phone is the same account: the first phone's session, on a device of its own
   const push = (await standin.received()).find(
     (r) =>
@@ -184,11 +185,11 @@ test('a row the other phone adds shows on the open list page after the next sync
   await expect(other.locator('#status')).toHaveText('ready', { timeout: 30_000 });
   await other.evaluate(([id, t]) => window.TalvoFaults.signIn(id, t), [userId, token]);
   expect(await other.evaluate(() => window.TalvoFaults.sync())).toBe('success');
-  const milk = (await other.evaluate((id) => window.TalvoFaults.rows(id), listId)).find(
-    (r) => r.name === 'Milk',
+  const typed = (await other.evaluate((id) => window.TalvoFaults.rows(id), listId)).find(
+    (r) => r.name === 'Zorblax',
   );
   await other.evaluate((id) => window.TalvoFaults.addItem(id, 'Bread'), listId);
-  await other.evaluate((id) => window.TalvoFaults.remove(id), milk!.id);
+  await other.evaluate((id) => window.TalvoFaults.remove(id), typed!.id);
   expect(await other.evaluate(() => window.TalvoFaults.sync())).toBe('success');
 
   const tiles = page.getByTestId('to-buy-section').getByTestId('item-tile');
