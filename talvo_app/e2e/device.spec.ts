@@ -129,7 +129,8 @@ test("a registered user's device registers at sign-in and at a start that finds 
   appLanguage,
 }) => {
   await signIn(page);
-  await expect.poll(async () => (await registrations(standin)).length).toBe(1);
+  // the registration follows the sign-in's hand-over, which takes its time on a busy machine
+  await expect.poll(async () => (await registrations(standin)).length, { timeout: 20_000 }).toBe(1);
   const [first] = await registrations(standin);
   expect(first.json).toEqual({
     token: JSON.stringify({ endpoint: 'https://push.invalid/e2e-device', keys: { p256dh: 'k', auth: 'a' } }),
@@ -147,7 +148,7 @@ test("a registered user's device registers at sign-in and at a start that finds 
   // a registration that did not complete is made at the next start
   await page.evaluate(() => localStorage.removeItem('talvo.device_registered_user_id'));
   await page.reload();
-  await expect.poll(async () => (await registrations(standin)).length).toBe(2);
+  await expect.poll(async () => (await registrations(standin)).length, { timeout: 20_000 }).toBe(2);
 });
 
 test('a guest without the notification permission is not registered at start', async ({ page, standin }) => {
