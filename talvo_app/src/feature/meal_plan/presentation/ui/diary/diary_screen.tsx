@@ -148,7 +148,7 @@ function DiaryPage({ openFoods }: { openFoods: boolean }): ReactNode {
           )}
         </div>
       </div>
-      <div className="diary-snack">
+      <div className="plan-snack diary-snack">
         <ListSnackBarHost />
       </div>
       <BottomBar

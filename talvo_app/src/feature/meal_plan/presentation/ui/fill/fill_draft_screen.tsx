@@ -17,6 +17,7 @@ import { type MealPlanFormat, useMealPlanFormat } from '../meal_plan_format';
 import { TodayColors } from '../plan_colors';
 import { TodayCard, TodayChip } from '../plan_components';
 import { tt, ttp } from '../plan_texts';
+import '../plan_look.css';
 import './fill.css';
 
 export interface FillDraftScreenProps {
@@ -148,7 +149,7 @@ export function FillDraftScreen({ onDone, onBack, afterKeep }: FillDraftScreenPr
           </div>
         ) : null}
       </div>
-      <div className="fill-snack">
+      <div className="plan-snack fill-snack">
         <ListSnackBarHost />
       </div>
     </div>

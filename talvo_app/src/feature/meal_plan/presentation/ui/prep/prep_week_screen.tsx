@@ -27,6 +27,7 @@ import { PlanCard, PlanIconChip } from '../plan_components';
 import { tt, ttp } from '../plan_texts';
 import { leftoversSource } from './prep_source';
 import { prepTimerMinutes, prepTimerTarget } from './prep_timer';
+import '../plan_look.css';
 import './prep.css';
 
 const CHECK = '<path d="M5 12l5 5 9-10"/>';
@@ -97,7 +98,7 @@ export function PrepWeekScreen({ slotName, onSource, onBack }: PrepWeekScreenPro
           <PrepContent state={state} cubit={cubit} fmt={fmt} slotName={slotName} onSource={onSource} />
         </div>
       </div>
-      <div className="prep-snack">
+      <div className="plan-snack prep-snack">
         <ListSnackBarHost />
       </div>
     </div>
