@@ -139,7 +139,10 @@ test("a registered user's device registers at sign-in and at a start that finds 
   });
   expect(first.headers.authorization).toMatch(/^Bearer \S+/);
 
-  // a restart of the registered user does not register again
+  // a restart of the registered user does not register again, once the device has noted the registration
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('talvo.device_registered_user_id')))
+    .not.toBeNull();
   await page.reload();
   await expect(page.getByTestId('host-page')).toBeVisible();
   await page.waitForTimeout(1500);
