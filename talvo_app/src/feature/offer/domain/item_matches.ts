@@ -51,7 +51,7 @@ export class ItemMatches {
   readonly substitutes: ReadonlyMap<OfferSource, SubstituteReason>;
   readonly infos: ReadonlyMap<OfferSource, MatchInfo>;
   readonly wantedBrand: string | null;
-  /** The specification asks for a size or for attributes. */
+  /** The item's note asks for a size or for attributes. */
   readonly wantsWording: boolean;
 
   constructor(f: ItemMatchesFields) {

@@ -196,7 +196,7 @@ describe('OfferAssembler.candidatesWithTrace', () => {
     });
   });
 
-  it('marks wording only when the specification asks for a size or attributes', async () => {
+  it('marks wording only when the item’s note asks for a size or attributes', async () => {
     const { assembler: a } = assembler();
     const rows = new PlatformRows(
       [],
