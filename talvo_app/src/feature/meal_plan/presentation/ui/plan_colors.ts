@@ -24,6 +24,15 @@ export const PlanColors = new TokenSet('plan', {
   accent: ['#FF0E7C66', '#FF14916F'],
   dashedOutline: ['#FFC9D3CE', '#FF3A4757'],
   onAccent: ['#FFFFFFFF', '#FFFFFFFF'],
+  // the diary's source tags
+  tagPlanBg: ['#FFE3F2EC', '#FF173A33'],
+  tagPlanFg: ['#FF0A6653', '#FF7FD9BC'],
+  tagVoiceBg: ['#FFE6ECF5', '#FF1A2638'],
+  tagVoiceFg: ['#FF24406B', '#FF9DB8E8'],
+  tagFoodBg: ['#FFFFF4DC', '#FF2E2412'],
+  tagFoodFg: ['#FF8A6410', '#FFF3C969'],
+  tagRecipeBg: ['#FFEFE7FA', '#FF2A2140'],
+  tagRecipeFg: ['#FF5B3A92', '#FFC4A8F0'],
   // slot pairs, which double as the accent pairs of the targets and meals cards
   snackBg: ['#FFFDE4EF', '#FF3A1E2A'],
   snackFg: ['#FFA8124F', '#FFF49AC1'],
