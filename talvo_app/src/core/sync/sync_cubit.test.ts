@@ -262,7 +262,7 @@ describe('other triggers', () => {
   });
 
   it.each<[boolean]>([[false], [true]])(
-    'a language change re-localises in order (first step failing: %s) and starts a background run',
+    'a language change re-localises in order (first step failing: %s), then starts a background run',
     async (failing) => {
       const steps: string[] = [];
       d.registry.register({
@@ -277,13 +277,17 @@ describe('other triggers', () => {
       });
       d.registry.register({
         name: 'screens',
-        relocalize: { order: 100, run: async (code) => void steps.push(`screens ${code}`) },
+        // the run waits for the renames, so its merge never meets a half-renamed list
+        relocalize: {
+          order: 100,
+          run: async (code) => void steps.push(`screens ${code} after ${runs().length} runs`),
+        },
       });
       cubit.start();
       await language.setLanguage(AppLanguage.en);
       await d.timers.advance(0);
       await cubit.idle();
-      expect(steps).toEqual(failing ? [] : ['catalog en', 'screens en']);
+      expect(steps).toEqual(failing ? [] : ['catalog en', 'screens en after 0 runs']);
       expect(errors.some((e) => e.includes('SyncCubit: re-localize catalog failed: '))).toBe(failing);
       expect(runs()).toEqual([`start other ${d.user.id}`]);
     },

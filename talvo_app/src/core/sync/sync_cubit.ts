@@ -398,14 +398,15 @@ export class SyncCubit extends Cubit<SyncState> implements SessionSync {
     const steps = this.deps.registry.all
       .flatMap((e) => (e.relocalize ? [e.relocalize] : []))
       .sort((a, b) => a.order - b.order);
+    // the sync waits for the renames, so its merge never meets a half-renamed list
     void (async () => {
       try {
         for (const step of steps) await step.run(code);
       } catch (error) {
         LogPrint.e(`SyncCubit: re-localize catalog failed: ${LogPrint.describe(error)}`);
       }
+      if (!this.isClosed) this.fire(this.syncIfOnline(this.backgroundScope()));
     })();
-    this.fire(this.syncIfOnline(this.backgroundScope()));
   }
 
   protected override async onClose(): Promise<void> {
