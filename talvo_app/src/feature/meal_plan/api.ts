@@ -94,8 +94,24 @@ export {
   PlanDaySlot,
   type PlanDayStatus,
 } from './domain/plan_day';
+export {
+  type EntryFit,
+  EntryTarget,
+  entryFit,
+  entryPickerWeek,
+  entryTomorrow,
+  firstMainSlot,
+} from './domain/plan_entry_rules';
 export { SlotBudget, SlotFit, type SlotFitBand, slotBudget, slotFit } from './domain/plan_fit';
+export { headerKcal, headerProtein, rankOwnRecipes, swapFixed } from './domain/suggestion_ranking';
 export { DiaryCubit, type DiaryDeps, DiaryState } from './presentation/state/diary_cubit';
+export {
+  loadUserSummary,
+  type OtherDayHost,
+  PlanEntryController,
+  type PlanEntryDeps,
+  type SummaryLoader,
+} from './presentation/state/plan_entry_logic';
 export { PlanTicker } from './presentation/state/plan_ticker';
 export {
   PlanTodayCubit,
@@ -104,6 +120,14 @@ export {
   type PlanTodayTimers,
 } from './presentation/state/plan_today_cubit';
 export { defaultSlotKey, planSlotName, SlotChoice, slotChoicesOf } from './presentation/state/slot_choice';
+export {
+  localOwnRecipes,
+  type SavedRecipeLister,
+  type SavedRecipeRow,
+  SuggestionsCubit,
+  type SuggestionsDeps,
+  SuggestionsState,
+} from './presentation/state/suggestions_cubit';
 export { DayPickerSheet, NO_DAY, showDayPickerSheet } from './presentation/ui/day_picker_sheet';
 export { OtherFoodSheet, showOtherFoodSheet } from './presentation/ui/foods/other_food_sheet';
 export type { SimpleFoodsMode } from './presentation/ui/foods/simple_foods_picks';

@@ -8,6 +8,7 @@ import { getIt } from '../../common/service/locator/get_it';
 import { LogPrint } from '../../common/service/log/log_print';
 import type { AppFeatureModule } from '../../core/app_feature_module';
 import { PlanEventLog } from '../plan_game/api';
+import { RecipePlanTomorrow } from '../recipe/api';
 import { MealPlanReward, PlanRemoteDS, PlanVoiceUpload } from './api';
 import { HttpPlanRemoteDS } from './data/data_source/remote/plan_remote_ds';
 import { foodDiarySessionParticipant } from './data/food_diary_session_participant';
@@ -20,6 +21,7 @@ import { FoodLogRepository } from './data/repository/food_log_repository';
 import { MealPlanRepository } from './data/repository/meal_plan_repository';
 import { PlanFoodsRepository } from './data/repository/plan_foods_repository';
 import { PlanPrepRepository } from './data/repository/plan_prep_repository';
+import { MealPlanRecipeTomorrow } from './presentation/ui/add_recipe/recipe_plan_tomorrow_seam';
 import { PlanColors } from './presentation/ui/plan_colors';
 
 // every page is its own chunk, fetched when its route is first shown; the paths stay here so the table matches before
@@ -88,6 +90,8 @@ export const mealPlanModule: AppFeatureModule = {
           token: async () => (await getIt.get(TokenStorage).readUser())?.token ?? null,
         }),
     );
+    // the recipe page's health-tab card that puts the recipe on tomorrow's plan
+    getIt.registerLazySingleton(RecipePlanTomorrow, () => new MealPlanRecipeTomorrow());
   },
   syncEntities: () => [
     mealPlanSyncEntity({ store: () => getIt.get(MealPlanRepository), clock, language, pushed }),

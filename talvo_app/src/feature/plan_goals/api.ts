@@ -112,6 +112,9 @@ export {
   RevealFrame,
 } from './presentation/ui/reveal/reveal_parts';
 export { SafeRevealScreen, type SafeRevealScreenProps } from './presentation/ui/reveal/safe_reveal_screen';
+export { nextRamadan } from './presentation/ui/settings/fasting_settings_rules';
+export { PlanSettingsField, prepDayName } from './presentation/ui/settings/plan_settings_summaries';
+export { configuredRamadanStarts } from './presentation/ui/settings/ramadan_starts';
 export {
   fastingSource,
   mifflinSource,

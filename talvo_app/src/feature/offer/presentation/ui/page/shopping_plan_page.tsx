@@ -8,9 +8,10 @@ import type { Position } from '../../../../../platform/geolocation';
 import type { ShoppingPlanBuild } from '../../state/build_shopping_plan_cubit';
 import type { ShoppingPlanCubit } from '../../state/shopping_plan_cubit';
 import { LocationMethod } from '../../state/shopping_plan_state';
+import { type PlanCheckoutDeps, withPlanCheckout } from '../checkout/plan_checkout';
 import { PlanColors } from '../theme/plan_colors';
 import { PlanScope, usePlanScope } from '../widget/plan/plan_scope';
-import type { PlanLookup } from '../widget/plan/plan_text';
+import { type PlanLookup, PlanText } from '../widget/plan/plan_text';
 import { LocationGateView } from './location_gate_view';
 import type { PlanListEntry } from './plan_list_picker';
 import { PlanLoadingView, type PlanSheetActions, ShoppingPlanScreen } from './shopping_plan_screen';
@@ -53,6 +54,8 @@ export interface ShoppingPlanPageDeps {
   onConsent: () => Promise<void>;
   canReport: () => boolean;
   sheets?: PlanSheetActions;
+  /** The order sheet behind the plan's order button; none keeps the button off. */
+  checkout?: PlanCheckoutDeps;
   now?: () => Date;
 }
 
@@ -243,7 +246,14 @@ export function ShoppingPlanPage({ deps }: { deps: ShoppingPlanPageDeps }): Reac
         consentDue={() => latestDeps.current.consentDue()}
         onConsent={() => latestDeps.current.onConsent()}
         canReport={() => latestDeps.current.canReport()}
-        sheets={deps.sheets}
+        sheets={withPlanCheckout(deps.sheets, deps.checkout, () => ({
+          configs: result.configs,
+          location:
+            position.current === null
+              ? null
+              : { latitude: position.current.lat, longitude: position.current.lng },
+          text: new PlanText(lang === 'fa', latestDeps.current.lookup),
+        }))}
         now={deps.now}
       />
     );

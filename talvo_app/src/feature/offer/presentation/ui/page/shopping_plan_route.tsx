@@ -9,9 +9,11 @@ import { LocationService } from '../../../../../common/service/location/location
 import { getIt } from '../../../../../common/service/locator/get_it';
 import { Preferences } from '../../../../../platform/preferences';
 import { ListReader, ListWriter } from '../../../../my_list/api';
+import { PlatformCartWriter } from '../../../data/cart/platform_cart_writer';
 import { MatchTelemetry } from '../../../data/telemetry/match_telemetry';
 import { PlanConsentGate } from '../../../data/telemetry/plan_consent_gate';
 import { buildShoppingPlanCubit } from '../../state/build_shopping_plan_cubit';
+import { planSheetActions } from '../sheets/plan_sheet_actions';
 import { appTextLookup } from '../widget/plan/plan_scope';
 import { consentDue } from './plan_consent_dialog';
 import { type PlanLists, ShoppingPlanPage, type ShoppingPlanPageDeps } from './shopping_plan_page';
@@ -35,9 +37,11 @@ function gate(): PlanConsentGate | null {
 function locatorDeps(router: ReturnType<typeof useAppRouter>): ShoppingPlanPageDeps {
   const services = getIt.get(Platform).services;
   const navigation = getIt.get(AppNavigation);
+  const lookup = getIt.isRegistered(LocalValue) ? appTextLookup(getIt.get(LocalValue)) : undefined;
+  const canReport = () => getIt.isRegistered(MatchTelemetry) && (gate()?.accepted ?? false);
   return {
     languageCode: () => getIt.get(LanguageService).current.code,
-    lookup: getIt.isRegistered(LocalValue) ? appTextLookup(getIt.get(LocalValue)) : undefined,
+    lookup,
     location: getIt.get(LocationService),
     lifecycle: services.lifecycle,
     openAppSettings: () => services.geolocation.openAppSettings(),
@@ -52,7 +56,15 @@ function locatorDeps(router: ReturnType<typeof useAppRouter>): ShoppingPlanPageD
     onConsent: async () => {
       await gate()?.accept();
     },
-    canReport: () => getIt.isRegistered(MatchTelemetry) && (gate()?.accepted ?? false),
+    canReport,
+    sheets: planSheetActions({
+      fa: () => getIt.get(LanguageService).current.code === 'fa',
+      lookup,
+      canReport,
+    }),
+    checkout: {
+      cartWriter: () => (getIt.isRegistered(PlatformCartWriter) ? getIt.get(PlatformCartWriter) : null),
+    },
   };
 }
 
