@@ -71,6 +71,14 @@ const built = await check(
   ['vite', 'build', '--config', 'talvo_app/vite.config.ts', '--logLevel', 'warn'],
   { TALVO_TEST_PAGES: '1' },
 );
+// a build that names no Firebase project ships none of its code
+if (built && !process.env.VITE_FIREBASE_CONFIG?.trim()) {
+  await check('no Firebase in the build', 'npx', [
+    'tsx',
+    'talvo_app/tools/firebase_free.ts',
+    'talvo_app/dist',
+  ]);
+}
 if (built) {
   const pwOut = join(tmpdir(), `talvo-playwright-${process.pid}.json`);
   console.log('\n▶ playwright');

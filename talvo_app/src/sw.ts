@@ -6,9 +6,12 @@ import { NOTIFICATION_BADGE, NOTIFICATION_ICON } from './platform/local_notifica
 import {
   type ClientToWorker,
   LAUNCH_NOTIFICATION_PARAM,
+  type PushMessage,
   parsePushMessage,
+  tapPayloadOf,
   type WorkerToClient,
 } from './platform/push_message';
+import { startFirebaseMessaging } from './sw_firebase_sdk';
 import { PICTURE_CACHE, recipePictureFetch } from './sw_picture_cache';
 
 // The worker's own globals, as far as it uses them.
@@ -267,6 +270,11 @@ async function onPush(body: unknown): Promise<void> {
     for (const client of shown) post(client, { kind: 'push', message });
     return;
   }
+  await showInBackground(message);
+}
+
+/** A message with no window of the app shown. */
+async function showInBackground(message: PushMessage): Promise<void> {
   if (message.notification) {
     const { title, body: text } = message.notification;
     await show(
@@ -292,16 +300,6 @@ async function onPush(body: unknown): Promise<void> {
   }
 }
 
-self.addEventListener('push', (event) => {
-  let body: unknown = null;
-  try {
-    body = event.data?.json() ?? null;
-  } catch {
-    body = null;
-  }
-  event.waitUntil(onPush(body));
-});
-
 async function onTap(payload: string | null): Promise<void> {
   const client = (await windows())[0];
   if (client) {
@@ -315,9 +313,11 @@ async function onTap(payload: string | null): Promise<void> {
 }
 
 self.addEventListener('notificationclick', (event) => {
+  const { payload, fcm } = tapPayloadOf(event.notification.data);
+  // the Firebase SDK's own handler would only focus a window; the app routes the message's data
+  if (fcm) event.stopImmediatePropagation();
   event.notification.close();
-  const data = event.notification.data as { payload?: unknown } | null;
-  event.waitUntil(onTap(typeof data?.payload === 'string' ? data.payload : null));
+  event.waitUntil(onTap(payload));
 });
 
 self.addEventListener('pushsubscriptionchange', (event) => {
@@ -334,3 +334,20 @@ self.addEventListener('message', (event) => {
     event.waitUntil(set(LANGUAGE_KEY, message.code).catch(() => undefined));
   }
 });
+
+// With a Firebase project the SDK takes the pushes; it shows a notification part itself, so only
+// data-only messages are ours. It is started last, so the tap handler above runs before its own.
+const firebaseMessaging = startFirebaseMessaging((message) =>
+  message.notification ? Promise.resolve() : showInBackground(message),
+);
+if (!firebaseMessaging) {
+  self.addEventListener('push', (event) => {
+    let body: unknown = null;
+    try {
+      body = event.data?.json() ?? null;
+    } catch {
+      body = null;
+    }
+    event.waitUntil(onPush(body));
+  });
+}

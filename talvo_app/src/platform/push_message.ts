@@ -70,3 +70,30 @@ export function isWorkerToClient(value: unknown): value is WorkerToClient {
   const kind = (value as { kind?: unknown }).kind;
   return kind === 'push' || kind === 'notification_tap' || kind === 'push_subscription_change';
 }
+
+/** A message as the Firebase messaging SDK hands it over (foreground or background). */
+export function fromFcmPayload(payload: unknown): PushMessage {
+  const o =
+    typeof payload === 'object' && payload !== null && !Array.isArray(payload)
+      ? (payload as Record<string, unknown>)
+      : {};
+  return parsePushMessage({ data: o.data, notification: o.notification, message_id: o.messageId });
+}
+
+/** Where the Firebase messaging SDK keeps the message in a notification it showed itself. */
+export const FCM_NOTIFICATION_KEY = 'FCM_MSG';
+
+/**
+ * The tap payload of a shown notification: ours carry it as text; one that the
+ * Firebase SDK showed for a message with a notification part carries the message,
+ * whose data map is routed the same way.
+ */
+export function tapPayloadOf(notificationData: unknown): { payload: string | null; fcm: boolean } {
+  if (typeof notificationData !== 'object' || notificationData === null) return { payload: null, fcm: false };
+  const d = notificationData as Record<string, unknown>;
+  const fcm = d[FCM_NOTIFICATION_KEY];
+  if (typeof fcm === 'object' && fcm !== null) {
+    return { payload: JSON.stringify(fromFcmPayload(fcm).data), fcm: true };
+  }
+  return { payload: typeof d.payload === 'string' ? d.payload : null, fcm: false };
+}

@@ -88,6 +88,78 @@ function asMessage(value: unknown) {
   return isWorkerToClient(value) ? value : null;
 }
 
+/** The calls the app makes of the Firebase messaging client. */
+export interface FcmClient {
+  /** The FCM registration token of this browser's push subscription over the given worker. */
+  getToken(options: { vapidKey: string | null; registration: ServiceWorkerRegistration }): Promise<string>;
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+}
+
+function notificationPermission(): NotificationPermission | null {
+  try {
+    return typeof Notification === 'undefined' ? null : Notification.permission;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Firebase Cloud Messaging over our own service worker; the token is the FCM
+ * registration token. The client comes with the SDK, which loads after the
+ * first frame, so asking for a token waits for it.
+ */
+export class FirebasePushMessaging implements PushMessaging {
+  readonly platform = 'web';
+  private lastToken: string | null = null;
+
+  constructor(
+    private readonly client: () => Promise<FcmClient>,
+    private readonly vapidKey: string | null,
+    private readonly container: ServiceWorkerContainer = navigator.serviceWorker,
+    private readonly permission: () => NotificationPermission | null = notificationPermission,
+  ) {}
+
+  async getToken(): Promise<string | null> {
+    // the SDK would open the permission dialog itself; only the app's own ask may do that
+    if (this.permission() !== 'granted') throw new Error('notifications are not allowed');
+    const registration = await readyRegistration(this.container);
+    const client = await this.client();
+    const token = await client.getToken({ vapidKey: this.vapidKey, registration });
+    this.lastToken = token;
+    return token;
+  }
+
+  /** The worker renews the subscription; the page asks for the token again and passes on a new one. */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    const onMessage = (event: MessageEvent) => {
+      const message = asMessage(event.data);
+      if (message?.kind !== 'push_subscription_change') return;
+      const before = this.lastToken;
+      void this.getToken()
+        .then((token) => {
+          if (token && token !== before) listener(token);
+        })
+        .catch(() => {});
+    };
+    this.container.addEventListener('message', onMessage);
+    return () => this.container.removeEventListener('message', onMessage);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    let off: Unsubscribe | null = null;
+    let stopped = false;
+    void this.client()
+      .then((client) => {
+        if (!stopped) off = client.onMessage(listener);
+      })
+      .catch(() => {});
+    return () => {
+      stopped = true;
+      off?.();
+    };
+  }
+}
+
 /** Tests: a token and messages by hand. */
 export class MemoryPushMessaging implements PushMessaging {
   readonly platform = 'web';

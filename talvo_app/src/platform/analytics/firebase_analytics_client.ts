@@ -7,118 +7,6 @@ export interface FirebaseAnalyticsClient {
   setAnalyticsCollectionEnabled(enabled: boolean): Promise<void>;
 }
 
-/** What the collecting client needs of the build's Firebase options. */
-export interface CollectTarget {
-  readonly measurementId: string;
-  /** Where events are posted. */
-  readonly collectUrl: string;
-}
-
-type FetchLike = (
-  url: string,
-  init: { method: string; body?: string; keepalive?: boolean },
-) => Promise<unknown>;
-type IdStore = Pick<Storage, 'getItem' | 'setItem'>;
-
-const CLIENT_ID_KEY = 'firebase_analytics_cid';
-
-function randomInt(): number {
-  return Math.floor(Math.random() * 2 ** 31);
-}
-
-function readOrMakeClientId(store: IdStore | null, nowSeconds: number): string {
-  try {
-    const saved = store?.getItem(CLIENT_ID_KEY);
-    if (saved) return saved;
-  } catch {
-    // storage can be blocked; a process-long id still works
-  }
-  const id = `${randomInt()}.${nowSeconds}`;
-  try {
-    store?.setItem(CLIENT_ID_KEY, id);
-  } catch {
-    // as above
-  }
-  return id;
-}
-
-function defaultStore(): IdStore | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * A small client of our own that posts each event to the analytics collection
- * endpoint of the configured measurement. Sending is best effort: a failed post
- * is dropped, never reported back, and nothing is sent while collection is off.
- */
-export class CollectFirebaseAnalyticsClient implements FirebaseAnalyticsClient {
-  private enabled = true;
-  private userId: string | null = null;
-  private readonly properties = new Map<string, string>();
-  private readonly clientId: string;
-  private readonly sessionId: number;
-
-  constructor(
-    private readonly target: CollectTarget,
-    private readonly fetchFn: FetchLike = (url, init) => fetch(url, init),
-    store: IdStore | null = defaultStore(),
-    now: () => number = Date.now,
-  ) {
-    this.sessionId = Math.floor(now() / 1000);
-    this.clientId = readOrMakeClientId(store, this.sessionId);
-  }
-
-  async logEvent(name: string, params: Readonly<Record<string, string | number>> | null): Promise<void> {
-    await this.post(name, params ?? {});
-  }
-
-  async logScreenView(screenName: string, screenClass: string): Promise<void> {
-    await this.post('screen_view', { firebase_screen: screenName, firebase_screen_class: screenClass });
-  }
-
-  async setUserId(id: string | null): Promise<void> {
-    this.userId = id;
-  }
-
-  async setUserProperty(name: string, value: string | null): Promise<void> {
-    if (value === null) this.properties.delete(name);
-    else this.properties.set(name, value);
-  }
-
-  async setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
-    this.enabled = enabled;
-  }
-
-  private async post(name: string, params: Readonly<Record<string, string | number>>): Promise<void> {
-    if (!this.enabled) return;
-    const query = new URLSearchParams({
-      v: '2',
-      tid: this.target.measurementId,
-      cid: this.clientId,
-      sid: String(this.sessionId),
-      en: name,
-    });
-    if (this.userId !== null) query.set('uid', this.userId);
-    for (const [key, value] of this.properties) query.set(`up.${key}`, value);
-    for (const [key, value] of Object.entries(params)) {
-      query.set(typeof value === 'number' ? `epn.${key}` : `ep.${key}`, String(value));
-    }
-    const separator = this.target.collectUrl.includes('?') ? '&' : '?';
-    try {
-      await this.fetchFn(`${this.target.collectUrl}${separator}${query}`, {
-        method: 'POST',
-        keepalive: true,
-      });
-    } catch {
-      // best effort: an event that cannot be posted is dropped
-    }
-  }
-}
-
 export type FirebaseCall =
   | { op: 'logEvent'; name: string; params: Readonly<Record<string, string | number>> | null }
   | { op: 'logScreenView'; screenName: string; screenClass: string }
@@ -148,5 +36,100 @@ export class MemoryFirebaseAnalyticsClient implements FirebaseAnalyticsClient {
 
   async setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
     this.calls.push({ op: 'setAnalyticsCollectionEnabled', enabled });
+  }
+}
+
+function replay(client: FirebaseAnalyticsClient, call: FirebaseCall): Promise<void> {
+  switch (call.op) {
+    case 'logEvent':
+      return client.logEvent(call.name, call.params);
+    case 'logScreenView':
+      return client.logScreenView(call.screenName, call.screenClass);
+    case 'setUserId':
+      return client.setUserId(call.id);
+    case 'setUserProperty':
+      return client.setUserProperty(call.name, call.value);
+    case 'setAnalyticsCollectionEnabled':
+      return client.setAnalyticsCollectionEnabled(call.enabled);
+  }
+}
+
+/** How many calls wait for the SDK at most; beyond it the oldest reports go first. */
+export const DEFERRED_KEEP = 200;
+
+/**
+ * Takes the calls until the SDK's client arrives (it loads after the first
+ * frame), then hands them over in order and passes every later call straight
+ * through. Each call completes at once, so nothing waits for the SDK. When the
+ * SDK does not come, the waiting calls are dropped and later ones do nothing.
+ */
+export class DeferredFirebaseAnalyticsClient implements FirebaseAnalyticsClient {
+  private target: FirebaseAnalyticsClient | null = null;
+  private dropped = false;
+  private readonly waiting: FirebaseCall[] = [];
+
+  constructor(
+    private readonly onError: (error: unknown) => void = () => {},
+    private readonly keep: number = DEFERRED_KEEP,
+  ) {}
+
+  /** How many calls wait for the SDK. */
+  get pending(): number {
+    return this.waiting.length;
+  }
+
+  attach(client: FirebaseAnalyticsClient | null): void {
+    if (this.target || this.dropped) return;
+    if (!client) {
+      this.drop();
+      return;
+    }
+    this.target = client;
+    for (const call of this.waiting.splice(0)) this.pass(client, call);
+  }
+
+  drop(): void {
+    this.dropped = true;
+    this.waiting.length = 0;
+  }
+
+  logEvent(name: string, params: Readonly<Record<string, string | number>> | null): Promise<void> {
+    return this.take({ op: 'logEvent', name, params });
+  }
+
+  logScreenView(screenName: string, screenClass: string): Promise<void> {
+    return this.take({ op: 'logScreenView', screenName, screenClass });
+  }
+
+  setUserId(id: string | null): Promise<void> {
+    return this.take({ op: 'setUserId', id });
+  }
+
+  setUserProperty(name: string, value: string | null): Promise<void> {
+    return this.take({ op: 'setUserProperty', name, value });
+  }
+
+  setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
+    return this.take({ op: 'setAnalyticsCollectionEnabled', enabled });
+  }
+
+  private take(call: FirebaseCall): Promise<void> {
+    if (this.target) return replay(this.target, call);
+    if (this.dropped) return Promise.resolve();
+    this.waiting.push(call);
+    if (this.waiting.length > this.keep) {
+      // the user and consent settings outweigh an old report
+      const report = this.waiting.findIndex((c) => c.op === 'logEvent' || c.op === 'logScreenView');
+      this.waiting.splice(Math.max(report, 0), 1);
+    }
+    return Promise.resolve();
+  }
+
+  private pass(client: FirebaseAnalyticsClient, call: FirebaseCall): void {
+    try {
+      replay(client, call).catch(this.onError);
+    } catch (error) {
+      this.onError(error);
+    }
   }
 }

@@ -1,13 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandin } from '../../../test/standin/create_standin';
-import type { StandinServer } from '../../../test/standin/standin_server';
-import { FirebaseApp, initFirebase } from '../../common/service/firebase/firebase_bootstrap';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  FirebaseApp,
+  initFirebase,
+  loadFirebaseBackEnds,
+} from '../../common/service/firebase/firebase_bootstrap';
 import { LogPrint } from '../../common/service/log/log_print';
-import { CollectFirebaseAnalyticsClient, MemoryFirebaseAnalyticsClient } from './firebase_analytics_client';
+import type { FirebaseWebOptions, FirebaseWebSdk } from '../firebase/firebase_web';
+import type { FcmClient } from '../push_messaging';
+import {
+  DeferredFirebaseAnalyticsClient,
+  type FirebaseAnalyticsClient,
+  MemoryFirebaseAnalyticsClient,
+} from './firebase_analytics_client';
 import { FirebaseAnalyticsService } from './firebase_analytics_service';
 
-let server: StandinServer;
-let base: string;
 let logged: string[];
 
 const options = (extra: Record<string, unknown> = {}) => ({
@@ -16,20 +22,30 @@ const options = (extra: Record<string, unknown> = {}) => ({
   messagingSenderId: '123',
   projectId: 'talvo-test',
   storageBucket: 'talvo-test.appspot.com',
-  measurementId: 'G-TEST1',
-  collectUrl: `${base}/g/collect`,
   ...extra,
 });
 
-beforeAll(async () => {
-  server = createStandin();
-  base = await server.start();
-});
+/** A loader that answers when the test says so, and counts its calls. */
+function manualLoader() {
+  const calls: FirebaseWebOptions[] = [];
+  let settle: { resolve(sdk: FirebaseWebSdk): void; reject(e: unknown): void } | null = null;
+  const loader = (o: FirebaseWebOptions) => {
+    calls.push(o);
+    return new Promise<FirebaseWebSdk>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+  };
+  return {
+    loader,
+    calls,
+    resolve: (sdk: FirebaseWebSdk) => settle?.resolve(sdk),
+    reject: (e: unknown) => settle?.reject(e),
+  };
+}
 
-afterAll(() => server.stop());
+const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  server.reset();
   FirebaseApp.resetForTest();
   logged = [];
   LogPrint.enabled = true;
@@ -39,39 +55,116 @@ beforeEach(() => {
 describe('initFirebase', () => {
   it.each<[string, unknown]>([
     ['no configuration', undefined],
+    ['an empty setting', '  '],
     ['unreadable JSON', '{apiKey'],
+    ['a list', '[]'],
     ['missing fields', JSON.stringify({ apiKey: 'A'.repeat(39), appId: 'a' })],
     ['an API key of the wrong length', { ...options(), apiKey: 'short' }],
   ])('with %s the back end does not come up and nothing is loaded', async (_l, raw) => {
-    await expect(initFirebase(raw)).resolves.toBe(false);
+    const sdk = manualLoader();
+    await expect(initFirebase(raw, sdk.loader)).resolves.toBe(false);
     expect(FirebaseApp.defaultApp).toBeNull();
+    await loadFirebaseBackEnds();
+    expect(sdk.calls).toHaveLength(0);
     expect(logged[0]).toContain('initFirebase: failed: ');
   });
 
-  it('with options the default app posts events to the collection endpoint', async () => {
-    expect(await initFirebase(JSON.stringify(options()))).toBe(true);
-    const service = new FirebaseAnalyticsService(FirebaseApp.defaultApp!.analytics());
-    await service.sendUserId('u1');
-    await service.sendUserProperty('app_language', 'fa');
-    await service.sendEvent('items_added', { source: 'voice', count: 3 });
-    await service.sendScreenView('/saved');
-    await service.sendCollectionEnabled(false);
-    await service.sendEvent('logout', {});
+  it('comes up without loading the SDK; the SDK loads once, with the options, when asked', async () => {
+    const sdk = manualLoader();
+    expect(await initFirebase(JSON.stringify(options({ measurementId: 'G-TEST1' })), sdk.loader)).toBe(true);
+    expect(sdk.calls).toHaveLength(0);
+    void loadFirebaseBackEnds();
+    void loadFirebaseBackEnds();
+    expect(sdk.calls).toEqual([options({ measurementId: 'G-TEST1' })]);
+  });
+});
 
-    const posts = server.ctx.received.filter((r) => r.path === '/g/collect');
-    expect(posts.map((p) => p.query.en)).toEqual(['items_added', 'screen_view']);
-    expect(posts[0]).toMatchObject({
-      method: 'POST',
-      query: {
-        tid: 'G-TEST1',
-        uid: 'u1',
-        'up.app_language': 'fa',
-        'ep.source': 'voice',
-        'epn.count': '3',
+describe('the analytics reports before and after the SDK', () => {
+  it('hands the reports made before the SDK came over in their order, and later ones straight through', async () => {
+    const sdk = manualLoader();
+    await initFirebase(options(), sdk.loader);
+    const service = new FirebaseAnalyticsService(FirebaseApp.defaultApp!.analytics());
+    // nothing waits for the SDK: each report completes at once
+    await service.sendCollectionEnabled(true);
+    await service.sendUserId('u1');
+    await service.sendEvent('items_added', { source: 'voice', count: 3 });
+    const load = loadFirebaseBackEnds();
+    const client = new MemoryFirebaseAnalyticsClient();
+    sdk.resolve({ analytics: client, messaging: null });
+    await load;
+    await service.sendScreenView('/saved');
+    expect(client.calls).toEqual([
+      { op: 'setAnalyticsCollectionEnabled', enabled: true },
+      { op: 'setUserId', id: 'u1' },
+      { op: 'logEvent', name: 'items_added', params: { source: 'voice', count: 3 } },
+      { op: 'logScreenView', screenName: '/saved', screenClass: '/saved' },
+    ]);
+  });
+
+  it('drops the reports and logs once when the SDK cannot be loaded; push then gets no client', async () => {
+    const sdk = manualLoader();
+    await initFirebase(options(), sdk.loader);
+    const app = FirebaseApp.defaultApp!;
+    await app.analytics().logEvent('logout', null);
+    const load = app.load();
+    sdk.reject(new Error('chunk missing'));
+    await load;
+    expect(app.analytics().pending).toBe(0);
+    await expect(app.analytics().logEvent('logout', null)).resolves.toBeUndefined();
+    await expect(app.messaging()).rejects.toThrow('chunk missing');
+    expect(logged.filter((l) => l.includes('FirebaseApp.load: failed: '))).toHaveLength(1);
+  });
+
+  it('where the browser has no analytics the reports are dropped; messaging waits for the SDK', async () => {
+    const sdk = manualLoader();
+    await initFirebase(options(), sdk.loader);
+    const app = FirebaseApp.defaultApp!;
+    await app.analytics().logEvent('logout', null);
+    let fcm: FcmClient | null = null;
+    void app.messaging().then((c) => {
+      fcm = c;
+    });
+    await flush();
+    expect(fcm).toBeNull();
+    const client: FcmClient = { getToken: async () => 't', onMessage: () => () => {} };
+    void app.load();
+    sdk.resolve({ analytics: null, messaging: client });
+    await flush();
+    expect(fcm).toBe(client);
+    expect(app.analytics().pending).toBe(0);
+  });
+
+  it('past the limit the oldest reports go first, the user and consent settings stay', async () => {
+    const deferred = new DeferredFirebaseAnalyticsClient(undefined, 3);
+    await deferred.setAnalyticsCollectionEnabled(false);
+    await deferred.logEvent('a', null);
+    await deferred.logEvent('b', null);
+    await deferred.setUserId('u1');
+    const client = new MemoryFirebaseAnalyticsClient();
+    deferred.attach(client);
+    expect(client.calls).toEqual([
+      { op: 'setAnalyticsCollectionEnabled', enabled: false },
+      { op: 'logEvent', name: 'b', params: null },
+      { op: 'setUserId', id: 'u1' },
+    ]);
+  });
+
+  it('a client that fails on a handed-over report is logged, and the other reports still pass', async () => {
+    const errors: unknown[] = [];
+    const deferred = new DeferredFirebaseAnalyticsClient((e) => errors.push(e));
+    await deferred.logEvent('a', null);
+    await deferred.logEvent('b', null);
+    const seen: string[] = [];
+    const client: FirebaseAnalyticsClient = Object.assign(new MemoryFirebaseAnalyticsClient(), {
+      logEvent: async (name: string) => {
+        if (name === 'a') throw new Error('gtag missing');
+        seen.push(name);
       },
     });
-    expect(posts[1].query['ep.firebase_screen']).toBe('/saved');
-    expect(posts[0].query.cid).toBe(posts[1].query.cid);
+    deferred.attach(client);
+    await flush();
+    expect(seen).toEqual(['b']);
+    expect(errors).toEqual([new Error('gtag missing')]);
   });
 });
 
@@ -87,14 +180,5 @@ describe('FirebaseAnalyticsService', () => {
       { op: 'logScreenView', screenName: '/recipes/:id', screenClass: '/recipes/:id' },
       { op: 'setUserProperty', name: 'exp_plan_setup', value: null },
     ]);
-  });
-
-  it('drops an event it cannot post instead of failing', async () => {
-    const client = new CollectFirebaseAnalyticsClient(
-      { measurementId: 'G-1', collectUrl: 'http://127.0.0.1:1/g/collect' },
-      undefined,
-      null,
-    );
-    await expect(client.logEvent('logout', null)).resolves.toBeUndefined();
   });
 });

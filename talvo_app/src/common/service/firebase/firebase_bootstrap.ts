@@ -1,73 +1,32 @@
-import type { FirebaseAnalyticsClient } from '../../../platform/analytics/firebase_analytics_client';
+import { DeferredFirebaseAnalyticsClient } from '../../../platform/analytics/firebase_analytics_client';
+import type { FirebaseWebLoader, FirebaseWebSdk } from '../../../platform/firebase/firebase_web';
+import type { FcmClient } from '../../../platform/push_messaging';
 import { LogPrint } from '../log/log_print';
+import { buildFirebaseConfig, type FirebaseOptions, parseFirebaseOptions } from './firebase_options';
 
-/** The build's Firebase options. */
-export interface FirebaseOptions {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly messagingSenderId: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
-  readonly measurementId: string;
-  /** Where analytics events are posted; the collection endpoint unless the build names another. */
-  readonly collectUrl: string;
-}
-
-export const DEFAULT_COLLECT_URL = 'https://www.google-analytics.com/g/collect';
-
-const REQUIRED = [
-  'apiKey',
-  'appId',
-  'messagingSenderId',
-  'projectId',
-  'storageBucket',
-  'measurementId',
-] as const;
-
-/** Reads the options from the build setting's JSON text; throws with the reason when they are unusable. */
-export function parseFirebaseOptions(raw: unknown): FirebaseOptions {
-  if (raw === undefined || raw === null || raw === '')
-    throw new Error('no Firebase configuration in this build');
-  const value: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error('Firebase configuration is not an object');
-  }
-  const o = value as Record<string, unknown>;
-  for (const key of REQUIRED) {
-    if (typeof o[key] !== 'string' || (o[key] as string).trim() === '')
-      throw new Error(`Firebase ${key} missing`);
-  }
-  if ((o.apiKey as string).length !== 39) throw new Error('Firebase apiKey is not 39 characters');
-  const collectUrl = typeof o.collectUrl === 'string' && o.collectUrl ? o.collectUrl : DEFAULT_COLLECT_URL;
-  if (!/^https?:\/\//.test(collectUrl)) throw new Error('Firebase collectUrl is not an http(s) address');
-  return {
-    apiKey: o.apiKey as string,
-    appId: o.appId as string,
-    messagingSenderId: o.messagingSenderId as string,
-    projectId: o.projectId as string,
-    storageBucket: o.storageBucket as string,
-    measurementId: o.measurementId as string,
-    collectUrl,
-  };
-}
-
-/** The build setting VITE_FIREBASE_CONFIG: the options as JSON text, or none. */
-export function buildFirebaseConfig(): unknown {
-  try {
-    return import.meta.env?.VITE_FIREBASE_CONFIG;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The default push and analytics app; it exists only after `initFirebase` succeeded. */
+/**
+ * The default push and analytics app; it exists only after `initFirebase`
+ * succeeded. Its SDK loads later, once the first screen is up (`load`):
+ * analytics reports wait for it, and so does a push token.
+ */
 export class FirebaseApp {
   private static _default: FirebaseApp | null = null;
+  private readonly analyticsClient = new DeferredFirebaseAnalyticsClient((error) =>
+    LogPrint.e(`FirebaseAnalyticsService: failed: ${LogPrint.describe(error)}`),
+  );
+  private loading: Promise<void> | null = null;
+  private readonly sdk: Promise<FirebaseWebSdk>;
+  private settle!: { resolve(sdk: FirebaseWebSdk): void; reject(error: unknown): void };
 
   private constructor(
     readonly options: FirebaseOptions,
-    private readonly analyticsClient: FirebaseAnalyticsClient,
-  ) {}
+    private readonly loader: FirebaseWebLoader,
+  ) {
+    this.sdk = new Promise<FirebaseWebSdk>((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+    this.sdk.catch(() => {});
+  }
 
   static get defaultApp(): FirebaseApp | null {
     return FirebaseApp._default;
@@ -78,32 +37,66 @@ export class FirebaseApp {
     FirebaseApp._default = null;
   }
 
-  static initialize(options: FirebaseOptions, analytics: FirebaseAnalyticsClient): FirebaseApp {
-    FirebaseApp._default ??= new FirebaseApp(options, analytics);
+  static initialize(options: FirebaseOptions, loader: FirebaseWebLoader): FirebaseApp {
+    FirebaseApp._default ??= new FirebaseApp(options, loader);
     return FirebaseApp._default;
   }
 
-  /** The app's analytics client. */
-  analytics(): FirebaseAnalyticsClient {
+  /** The app's analytics client; it holds the reports until the SDK is there. */
+  analytics(): DeferredFirebaseAnalyticsClient {
     return this.analyticsClient;
+  }
+
+  /** The page's messaging client, once the SDK is loaded; fails where the browser has no push. */
+  async messaging(): Promise<FcmClient> {
+    const sdk = await this.sdk;
+    if (!sdk.messaging) throw new Error('this browser cannot receive Firebase messages');
+    return sdk.messaging;
+  }
+
+  /** Loads the SDK, once. A failure is logged; analytics then drop their reports and push gets no token. */
+  load(): Promise<void> {
+    this.loading ??= this.loader(this.options).then(
+      (sdk) => {
+        LogPrint.d(
+          `FirebaseApp.load: analytics ${sdk.analytics ? 'on' : 'off'}, messaging ${sdk.messaging ? 'on' : 'off'}`,
+        );
+        this.analyticsClient.attach(sdk.analytics);
+        this.settle.resolve(sdk);
+      },
+      (error: unknown) => {
+        LogPrint.e(`FirebaseApp.load: failed: ${LogPrint.describe(error)}`);
+        this.analyticsClient.drop();
+        this.settle.reject(error);
+      },
+    );
+    return this.loading;
   }
 }
 
+/** The SDK's own chunk; a build without Firebase options swaps in one that always fails. */
+const loadFirebaseWeb: FirebaseWebLoader = async (options) =>
+  (await import('../../../platform/firebase/firebase_web_sdk')).openFirebaseWeb(options);
+
 /**
- * Brings up the default push and analytics app from the build's options.
- * True on success; without options, or with unusable ones, logs and answers false. Never fails.
+ * Brings up the default push and analytics app from the build's options,
+ * without loading the SDK yet. True on success; without options, or with
+ * unusable ones, logs and answers false. Never fails.
  */
-export async function initFirebase(raw: unknown = buildFirebaseConfig()): Promise<boolean> {
+export async function initFirebase(
+  raw: unknown = buildFirebaseConfig(),
+  loader: FirebaseWebLoader = loadFirebaseWeb,
+): Promise<boolean> {
   try {
-    const options = parseFirebaseOptions(raw);
-    // the client is loaded only when the build configures the app
-    const { CollectFirebaseAnalyticsClient } = await import(
-      '../../../platform/analytics/firebase_analytics_client'
-    );
-    FirebaseApp.initialize(options, new CollectFirebaseAnalyticsClient(options));
+    FirebaseApp.initialize(parseFirebaseOptions(raw), loader);
     return true;
   } catch (error) {
     LogPrint.e(`initFirebase: failed: ${LogPrint.describe(error)}`);
     return false;
   }
+}
+
+/** After the first frame: loads the SDK when the app came up; nothing when it did not. */
+export function loadFirebaseBackEnds(): Promise<void> {
+  return FirebaseApp.defaultApp?.load() ?? Promise.resolve();
 }

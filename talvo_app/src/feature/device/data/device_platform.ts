@@ -1,10 +1,17 @@
+import { FirebaseApp } from '../../../common/service/firebase/firebase_bootstrap';
+import { firebaseConfigured } from '../../../common/service/firebase/firebase_options';
 import { LogPrint } from '../../../common/service/log/log_print';
 import {
   type LocalNotifications,
   MemoryLocalNotifications,
   ServiceWorkerLocalNotifications,
 } from '../../../platform/local_notifications';
-import { buildPushPublicKey, type PushMessaging, WebPushMessaging } from '../../../platform/push_messaging';
+import {
+  buildPushPublicKey,
+  FirebasePushMessaging,
+  type PushMessaging,
+  WebPushMessaging,
+} from '../../../platform/push_messaging';
 import {
   ManifestQuickActions,
   MemoryQuickActions,
@@ -25,6 +32,20 @@ export abstract class DevicePlatform {
   abstract restoredLaunch(): Promise<boolean | null>;
 }
 
+/**
+ * With a Firebase project the token is the FCM registration token the maker's
+ * service sends to; otherwise a plain Web Push subscription, when the build has a key.
+ */
+function pushMessaging(fcm: boolean, key: string | null): PushMessaging | null {
+  if (fcm) {
+    return new FirebasePushMessaging(() => {
+      const app = FirebaseApp.defaultApp;
+      return app ? app.messaging() : Promise.reject(new Error('Firebase did not come up'));
+    }, key);
+  }
+  return key === null ? null : new WebPushMessaging(key);
+}
+
 /** The browser's, or memory ones where there is no window (tools, tests that do not set their own). */
 export function browserDevicePlatform(): DevicePlatform {
   if (typeof window === 'undefined') {
@@ -38,13 +59,14 @@ export function browserDevicePlatform(): DevicePlatform {
     };
   }
   const key = buildPushPublicKey();
+  const fcm = firebaseConfigured();
   const supported = 'serviceWorker' in navigator && 'PushManager' in window;
   const pushOffReason =
-    key === null ? 'no push configuration in this build' : supported ? null : 'no Push API';
+    key === null && !fcm ? 'no push configuration in this build' : supported ? null : 'no Push API';
   return {
     worker: 'serviceWorker' in navigator ? new BrowserAppServiceWorker() : null,
     notifications: new ServiceWorkerLocalNotifications(),
-    messaging: pushOffReason === null && key !== null ? new WebPushMessaging(key) : null,
+    messaging: pushOffReason === null ? pushMessaging(fcm, key) : null,
     quickActions: new ManifestQuickActions(),
     pushOffReason,
     restoredLaunch: async () => {
