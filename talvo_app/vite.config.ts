@@ -98,6 +98,21 @@ const TEST_PUSH_PUBLIC_KEY =
 const testBuild = process.env.TALVO_TEST_PAGES === '1' || process.env.TALVO_E2E_DEV === '1';
 const pushKey = process.env.VITE_PUSH_VAPID_PUBLIC_KEY ?? (testBuild ? TEST_PUSH_PUBLIC_KEY : '');
 
+/**
+ * The Firebase SDK is in the build only when the build names a project (VITE_FIREBASE_CONFIG):
+ * otherwise the two modules that import it, the page's and the worker's, are swapped for stand-ins.
+ */
+const firebaseOff =
+  (process.env.VITE_FIREBASE_CONFIG ?? '').trim() === ''
+    ? [
+        {
+          find: /^\.{1,2}\/(?:.*\/)?firebase_web_sdk$/,
+          replacement: join(appDir, 'src/platform/firebase/firebase_web_sdk_off.ts'),
+        },
+        { find: /^\.\/sw_firebase_sdk$/, replacement: join(appDir, 'src/sw_firebase_sdk_off.ts') },
+      ]
+    : [];
+
 /** The installable app: the manifest with its launcher shortcuts, and our own service worker. */
 function installableApp() {
   return VitePWA({
@@ -149,8 +164,8 @@ function installableApp() {
   });
 }
 
-/** The weights the first screen paints in, fetched with the page rather than after the styles are parsed. */
-const FIRST_SCREEN_FONTS = /^vazirmatn-arabic-(400|700|800)-normal-.*\.woff2$/;
+/** The face the first screen paints in (every weight is one file), fetched with the page rather than after the styles are parsed. */
+const FIRST_SCREEN_FONTS = /^vazirmatn-arabic-wght-normal-.*\.woff2$/;
 
 function preloadFirstScreenFonts(): Plugin {
   return {
@@ -186,16 +201,36 @@ const vendorChunks = [
   { name: 'vendor-router', test: /node_modules[\\/]react-router[\\/]/, priority: 20 },
 ];
 
+/**
+ * Modules with no effect of their own when imported: the features' faces (`api.ts`, re-exports only)
+ * and the workspace libraries the app takes from their sources. A face or a library index then costs
+ * only the names a caller uses; every other module keeps its import-time effects (styles, `fonts.ts`).
+ */
+const effectFreeSources = ['../brenox/src', '../kelvra/src', '../mirolt/src'].map(
+  (dir) => `${resolve(appDir, dir)}${sep}`,
+);
+const featureDir = `${join(appDir, 'src', 'feature')}${sep}`;
+
+function moduleSideEffects(id: string): boolean {
+  if (id.startsWith(featureDir) && id.endsWith(`${sep}api.ts`)) return false;
+  return !effectFreeSources.some((dir) => id.startsWith(dir));
+}
+
 export default defineConfig({
   root: appDir,
   plugins: [react(), storeRelayPlugin(), appAssets(), installableApp(), preloadFirstScreenFonts()],
   publicDir: 'public',
+  resolve: { alias: firebaseOff },
   build: {
     outDir: 'dist',
     assetsDir: '_app',
     emptyOutDir: true,
     target: 'es2022',
-    rolldownOptions: { input: buildInputs(), output: { codeSplitting: { groups: vendorChunks } } },
+    rolldownOptions: {
+      input: buildInputs(),
+      output: { codeSplitting: { groups: vendorChunks } },
+      treeshake: { moduleSideEffects },
+    },
   },
   worker: { format: 'es' },
   // sqlite-wasm finds its .wasm next to its own module; pre-bundling would move the module away from it

@@ -4,12 +4,23 @@ import { createRoot } from 'react-dom/client';
 import { afterFirstFrame, startApp } from './app/app_start';
 import { preloadFirstRoute } from './app/router_instance';
 import { TalvoApp } from './app/talvo_app';
+import { DatabaseHelper } from './common/service/database/database_helper';
 
+// the database worker and SQLite's wasm come up beside the locator's set-up; the start-up's own
+// opening joins this one, and a failed one is tried afresh there
+DatabaseHelper.open().catch(() => undefined);
 // the first screens' code comes in while the services start
 preloadFirstRoute(window.location.pathname);
-await startApp();
+// what the first screen does not need waits for its first frame
+let frameDrawn = () => {};
+const firstFrame = new Promise<void>((resolve) => {
+  frameDrawn = resolve;
+});
+await startApp(firstFrame);
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(createElement(TalvoApp));
-  afterFirstFrame();
+  afterFirstFrame(frameDrawn);
+} else {
+  frameDrawn();
 }

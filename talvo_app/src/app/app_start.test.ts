@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogPrint } from '../common/service/log/log_print';
 import { runStartup, type StartupSession, type StartupSteps } from './app_start';
 
@@ -195,5 +195,58 @@ describe('start-up order', () => {
     expect(line).toContain('\n');
     expect(f.log).not.toContain('registerDevice(tok,u1)');
     expect(f.log.at(-1)).toBe('touchFirstScreenStores');
+  });
+});
+
+describe('after the first frame', () => {
+  const firstScreen = [
+    'initBackEnd',
+    'setUpLocator',
+    'initializeLanguage',
+    'loadTexts(fa)',
+    'openDatabase',
+    'removeLegacyKeys',
+    'initializeLocalNotifications',
+    'createSession',
+    'localizeLocalData(fa)',
+    'restoreSession',
+    'prepareInitialLink',
+    'prepareInitialAction',
+    'touchFirstScreenStores',
+  ];
+  const tail = [
+    'activateAnalytics',
+    'applyConsent',
+    'setAnalyticsLanguage(fa)',
+    'onLanguageChange',
+    'bindAnalyticsIdentity',
+    'startAppConfig',
+    'packageInfoReady',
+    'startSync',
+    'initializePush',
+    'isPermissionAuthorized',
+    'registerDevice(tok,u1)',
+    'attachRouteAnalytics',
+  ];
+
+  it('completes with what the first screen needs; the rest waits for the frame and keeps its order', async () => {
+    const f = fakeSteps({ backEnd: true, language: 'fa', restored: registered, authorized: false });
+    let drawn = () => {};
+    const frame = new Promise<void>((resolve) => {
+      drawn = resolve;
+    });
+    await runStartup(f.steps, frame);
+    expect(f.log).toEqual(firstScreen);
+    drawn();
+    await vi.waitFor(() => expect(f.log.at(-1)).toBe('attachRouteAnalytics'));
+    expect(f.log).toEqual([...firstScreen, ...tail]);
+  });
+
+  it('a frame drawn before the back end answers still sets push up once it does', async () => {
+    const f = fakeSteps({ backEnd: true, language: 'fa', restored: registered, authorized: true });
+    await runStartup(f.steps, Promise.resolve());
+    expect(f.log).not.toContain('activateAnalytics');
+    await vi.waitFor(() => expect(f.log).toContain('attachRouteAnalytics'));
+    expect(f.log).toContain('registerDevice(tok,u1)');
   });
 });

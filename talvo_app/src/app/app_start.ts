@@ -7,7 +7,7 @@ import { AnalyticsIdentity } from '../common/service/analytics/analytics_identit
 import { RouteAnalytics } from '../common/service/analytics/route_analytics';
 import { AppConfigStore } from '../common/service/app_config/app_config_store';
 import { DatabaseHelper } from '../common/service/database/database_helper';
-import { initFirebase } from '../common/service/firebase/firebase_bootstrap';
+import { initFirebase, loadFirebaseBackEnds } from '../common/service/firebase/firebase_bootstrap';
 import { getIt } from '../common/service/locator/get_it';
 import { LogPrint } from '../common/service/log/log_print';
 import { AppPackageInfo } from '../core/app_update/app_package_info';
@@ -97,10 +97,21 @@ async function setUpPush(steps: StartupSteps): Promise<void> {
   }
 }
 
-/** The main entry's start-up, in its fixed order; each step is awaited unless it says otherwise. */
-export async function runStartup(steps: StartupSteps): Promise<void> {
+/**
+ * The main entry's start-up, in its fixed order; each step is awaited unless it says otherwise.
+ * Given `firstFrame`, the steps the first screen does not need (analytics, remote configuration,
+ * the first sync, push, route analytics) wait for it and then run in the same order, and the
+ * start-up completes without them; without it every step runs in its place.
+ */
+export async function runStartup(steps: StartupSteps, firstFrame?: Promise<void>): Promise<void> {
+  const tail: (() => Promise<void>)[] = [];
+  const later = async (body: () => Promise<void>): Promise<void> => {
+    if (firstFrame) tail.push(body);
+    else await body();
+  };
   // 2. the push and analytics back end come up while the locator is filled
   const backEnd = steps.initBackEnd().catch(() => false);
+  let pushUp = false;
   // 3.
   await steps.setUpLocator();
   // 4.-6. the saved language; the text tables and the database start without waiting
@@ -111,18 +122,22 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   const database = steps.openDatabase();
   database.catch(() => {});
   // 7.-9.
-  const pushUp = await backEnd;
-  await step('analytics back end', () => steps.activateAnalytics());
-  await step('analytics consent', () => steps.applyConsent());
+  await later(async () => {
+    pushUp = await backEnd;
+    await step('analytics back end', () => steps.activateAnalytics());
+    await step('analytics consent', () => steps.applyConsent());
+  });
   void steps
     .removeLegacyKeys()
     .catch((e: unknown) => LogPrint.e(`main: legacy keys failed: ${LogPrint.describe(e)}`));
   // 10.-11., 15.
   await step('text tables', () => texts);
-  await step('analytics language', () => steps.setAnalyticsLanguage(language));
-  await step('language listener', () =>
-    steps.onLanguageChange(() => steps.setAnalyticsLanguage(steps.languageCode())),
-  );
+  await later(async () => {
+    await step('analytics language', () => steps.setAnalyticsLanguage(language));
+    await step('language listener', () =>
+      steps.onLanguageChange(() => steps.setAnalyticsLanguage(steps.languageCode())),
+    );
+  });
   // 16. local notifications come up while the session is restored
   const notifications = steps.initializeLocalNotifications();
   notifications.catch(() => {});
@@ -132,29 +147,41 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   await step('catalog language', () => steps.localizeLocalData(language));
   // 19.-21.
   await step('session restore', () => steps.restoreSession());
-  await step('analytics identity', () => steps.bindAnalyticsIdentity());
-  await step('remote configuration', () => steps.startAppConfig());
+  await later(async () => {
+    await step('analytics identity', () => steps.bindAnalyticsIdentity());
+    await step('remote configuration', () => steps.startAppConfig());
+  });
   if (!steps.session().token) {
     await step('default lists', () => steps.seedDefaultLists());
     void steps
       .ensureAnonymous()
       .catch((e: unknown) => LogPrint.e(`main: guest failed: ${LogPrint.describe(e)}`));
   }
-  // 22.
-  await step('sync', async () => {
-    await steps.packageInfoReady();
-    steps.startSync();
+  await later(async () => {
+    // 22.
+    await step('sync', async () => {
+      await steps.packageInfoReady();
+      steps.startSync();
+    });
+    await step('after sync', () => steps.afterSync?.());
+    // 24.
+    await step('notification set-up', () => notifications);
+    // 27. only with push
+    if (pushUp) await setUpPush(steps);
+    // 28.
+    await step('route analytics', () => steps.attachRouteAnalytics());
   });
-  await step('after sync', () => steps.afterSync?.());
-  // 24.
-  await step('notification set-up', () => notifications);
-  // 27. only with push
-  if (pushUp) await setUpPush(steps);
-  // 28.-30.
-  await step('route analytics', () => steps.attachRouteAnalytics());
+  // 29.-30.
   await step('initial link', () => steps.prepareInitialLink());
   await step('launcher shortcut', () => steps.prepareInitialAction());
   await step('first screen stores', () => steps.touchFirstScreenStores());
+  void firstFrame
+    ?.then(async () => {
+      for (const body of tail) await body();
+    })
+    .catch((e: unknown) =>
+      LogPrint.e(`main: start-up after the first frame failed: ${LogPrint.describe(e)}`),
+    );
 }
 
 /** The modules' contributions to one slot, in the slot's order. */
@@ -261,19 +288,27 @@ export function appStartupSteps(
   };
 }
 
-/** The main entry's start-up over the browser's services. */
+/** The main entry's start-up over the browser's services; what waits for `firstFrame` runs after it. */
 export function startApp(
+  firstFrame?: Promise<void>,
   prefs: Preferences = LocalStoragePreferences.load(),
   platform: PlatformServices = browserPlatform(),
 ): Promise<void> {
-  return runStartup(appStartupSteps(prefs, platform));
+  return runStartup(appStartupSteps(prefs, platform), firstFrame);
 }
 
-/** Once the first frame has been drawn: the launch inputs that arrived during start-up. */
-export function afterFirstFrame(): void {
+/** Once the first frame has been drawn: the launch inputs that arrived during start-up, then `then`. */
+export function afterFirstFrame(then?: () => void): void {
   requestAnimationFrame(() => {
     setTimeout(() => {
-      for (const step of ordered(contributions().map((c) => c.launch))) step.afterFirstFrame();
+      try {
+        for (const step of ordered(contributions().map((c) => c.launch))) step.afterFirstFrame();
+        // the Firebase SDK is no part of the first route: it comes once the first screen is up
+        void loadFirebaseBackEnds();
+      } finally {
+        // the rest of the start-up runs even when a launch input could not be applied
+        then?.();
+      }
     }, 0);
   });
 }

@@ -5,9 +5,11 @@ import { useAppRouter } from '../../../common/route/router_view';
 import { getIt } from '../../../common/service/locator/get_it';
 import { AuthCubit } from './auth_cubit';
 import type { AuthState } from './auth_state';
+import { LOGIN_LOCATION } from './login_location';
 import { LoginPage } from './login_page';
 
-export const LOGIN_LOCATION = '/login';
+export { LOGIN_LOCATION };
+
 const AFTER_LOGIN = '/saved';
 const SETTLE_WAIT_MS = 30_000;
 

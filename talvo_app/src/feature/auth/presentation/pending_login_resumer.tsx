@@ -4,7 +4,7 @@ import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { PendingOtpStore } from '../data/pending_otp_store';
 import { AuthCubit } from './auth_cubit';
-import { showLoginPage } from './login_screen';
+import { showLoginPage } from './auth_openers';
 
 /** After the first frame, reopens the login page for a code asked for before the app was closed. */
 export function PendingLoginResumer({ children }: { children?: ReactNode }): ReactNode {

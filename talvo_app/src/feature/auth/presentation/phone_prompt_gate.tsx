@@ -4,8 +4,8 @@ import { popupRouteTracker } from '../../../common/route/popup_route_tracker';
 import { getIt } from '../../../common/service/locator/get_it';
 import { SyncCubit } from '../../../core/sync/sync_cubit';
 import { AuthMethodsStore } from '../data/auth_methods_store';
-import { showAddPhoneSheet } from './add_phone_sheet';
 import { AuthCubit } from './auth_cubit';
+import { showAddPhoneSheet } from './auth_openers';
 import { useHostPageGate } from './host_route';
 import {
   afterNextFrame,

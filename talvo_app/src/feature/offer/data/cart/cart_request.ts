@@ -1,4 +1,6 @@
-import { formatReal, type HttpClient } from 'brenox';
+import type { HttpClient } from 'brenox';
+// the number formatter alone: the store runner and its parsers come with the first store call
+import { formatReal } from 'brenox/src/util/value_text';
 import { v4 as uuidv4 } from 'uuid';
 import type { Preferences } from '../../../../platform/preferences';
 

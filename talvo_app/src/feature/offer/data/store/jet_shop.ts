@@ -1,4 +1,6 @@
-import { type OutputRow, parseJson, type Value } from 'brenox';
+import type { OutputRow, Value } from 'brenox';
+// the JSON reader alone: the store runner and its parsers come with the first store call
+import { parseJson } from 'brenox/src/util/json_text';
 import { fieldOf, optBool, optInteger, optObject, optText, optTruncated, textForm } from './row_value';
 
 /** One Digikala Jet product of a shop; money in rial. */

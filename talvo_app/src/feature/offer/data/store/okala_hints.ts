@@ -1,4 +1,6 @@
-import { parseJson, type Value } from 'brenox';
+import type { Value } from 'brenox';
+// the JSON reader alone: the store runner and its parsers come with the first store call
+import { parseJson } from 'brenox/src/util/json_text';
 import { fieldOf, optNumber, optObject } from './row_value';
 
 /** What was learned about one Okala category: how often, and for which catalog items and categories. */

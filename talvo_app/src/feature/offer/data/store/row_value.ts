@@ -1,4 +1,8 @@
-import { type OutputRow, parseJson, stringifyValue, type Value, valueTypeName } from 'brenox';
+import type { OutputRow, Value } from 'brenox';
+// the value helpers alone: the store runner and its parsers come with the first store call
+import { valueTypeName } from 'brenox/src/model/value';
+import { parseJson } from 'brenox/src/util/json_text';
+import { stringifyValue } from 'brenox/src/util/value_text';
 import { roundHalfAway } from '../model/plan_numbers';
 
 // Reads typed fields out of the query runner's rows and decoded JSON. Integers

@@ -1,4 +1,6 @@
-import { JsonSyntaxError, type OutputRow, parseJson, type Value } from 'brenox';
+import type { OutputRow, Value } from 'brenox';
+// the JSON reader alone: the store runner and its parsers come with the first store call
+import { JsonSyntaxError, parseJson } from 'brenox/src/util/json_text';
 import { fieldOf, optBool, optRounded, optText, textForm } from './row_value';
 
 const DELIVERY_FLAGS = ['hasExpress', 'hasVendor', 'hasSlow', 'hasDeliveryTimeslots'];

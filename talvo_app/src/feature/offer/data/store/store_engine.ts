@@ -1,13 +1,4 @@
-import {
-  Brenox,
-  type BrenoxOptions,
-  type GivenInputs,
-  type HttpClient,
-  type OutputRow,
-  RecipeDocument,
-  RuntimeEnv,
-  StaticConfigSource,
-} from 'brenox';
+import type { Brenox, BrenoxOptions, GivenInputs, HttpClient, OutputRow } from 'brenox';
 import { LogPrint } from '../../../../common/service/log/log_print';
 import type { AssetBundle } from '../../../../platform/asset_bundle';
 
@@ -77,6 +68,8 @@ export class StoreEngine {
   }
 
   private async build(): Promise<Brenox> {
+    // the query runner and its parsers are fetched with the first store call, not at start
+    const { Brenox, RecipeDocument, RuntimeEnv, StaticConfigSource } = await import('brenox');
     const document = RecipeDocument.parseString(await this.options.assets.loadString(this.documentPath));
     const env = new RuntimeEnv('android', RuntimeEnv.localeFromDevice(this.options.locale ?? deviceLocale()));
     return new Brenox(this.options.client, new StaticConfigSource(document), env, {

@@ -1,4 +1,5 @@
-import { TimeoutError as RecipeTimeoutError } from 'brenox';
+// the error class alone: the store runner and its parsers come with the first store call
+import { TimeoutError as RecipeTimeoutError } from 'brenox/src/model/recipe_error';
 import { v7 as uuidv7 } from 'uuid';
 import { analytics } from '../../../../common/service/analytics/analytics';
 import { failureKind, isHttpClientError } from '../../../../common/service/api/http_failure';

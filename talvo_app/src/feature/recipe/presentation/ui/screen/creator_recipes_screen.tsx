@@ -25,8 +25,6 @@ import { LogPrint } from '../../../../../common/service/log/log_print';
 import { BlocProvider, useBloc, useBlocState } from '../../../../../common/state/bloc_react';
 import { shareSheet } from '../../../../../platform/share_sheet';
 import { launchExternalUrl } from '../../../../host/api';
-import type { CreatorPublicStats } from '../../../data/model/creator_public_stats';
-import type { Recipe } from '../../../data/model/recipe';
 import { CreatorRecipesCubit } from '../../state/creator_recipes_cubit';
 import { CreatorChromeButton } from '../components/creator/creator_chrome_button';
 import { CreatorDisclaimer } from '../components/creator/creator_disclaimer';
@@ -40,6 +38,7 @@ import {
 import { RecipeStatusMessage } from '../components/recipe_status_message';
 import { withUtm } from '../components/source_row';
 import { RecipeImportSheet, registeredSeam } from '../detail/recipe_page_seams';
+import { CreatorPageDeps } from './creator_page_deps';
 import {
   creatorChannelAddress,
   creatorDisplayName,
@@ -56,13 +55,8 @@ const NEXT_PAGE_DISTANCE = 400;
 /** Distance over which the top bar's parts fade in. */
 const FADE_SPAN = 48;
 
-/** The creator page's calls: the creator's recipes by offset and the public figures. */
-export abstract class CreatorPageDeps {
-  /** No recipes without a session. */
-  abstract fetchPage(platform: string, handle: string, offset: number): Promise<readonly Recipe[]>;
-  /** None without a session or on any failure. */
-  abstract fetchStats(platform: string, handle: string): Promise<CreatorPublicStats | null>;
-}
+// the key lives apart from the page, so that registering it does not load the page
+export { CreatorPageDeps };
 
 /** Opacity of a part that fades in over the 48 pixels past `start`. */
 export function fadeOpacity(offset: number, start: number): number {

@@ -8,6 +8,7 @@ import { useAppRouter } from '../../../../../common/route/router_view';
 import { getIt } from '../../../../../common/service/locator/get_it';
 import { LogPrint } from '../../../../../common/service/log/log_print';
 import type { RecipePageResolution } from '../../../data/data_source/remote/recipe_remote_ds';
+import { RecipePageResolverDeps } from './recipe_page_resolver_deps';
 
 /** How long the note waits for the next page to put up its message host. */
 const HOST_WAIT_MS = 2000;
@@ -21,13 +22,8 @@ export function recipePageDestination(answer: RecipePageResolution | null): stri
   return '/recipes';
 }
 
-/** The locator key of the resolver's session and service. */
-export abstract class RecipePageResolverDeps {
-  /** The stored session's token, or none. */
-  abstract storedToken(): Promise<string | null>;
-  /** None when the service knows no such page. */
-  abstract resolve(path: string, token: string): Promise<RecipePageResolution | null>;
-}
+// the key lives apart from the page, so that registering it does not load the page
+export { RecipePageResolverDeps };
 
 /** Asks the service which recipe a web page shows; null answer means not found. */
 export async function resolveRecipeLink(
