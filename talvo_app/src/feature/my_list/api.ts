@@ -1,4 +1,5 @@
 // The lists' public face: what other features may use.
+import type { ComponentType } from 'react';
 import type { Unsubscribe } from '../../platform/unsubscribe';
 import type { ListItemCounts } from './data/list_repository';
 import type { GroceryList } from './domain/grocery_list';
@@ -74,6 +75,20 @@ export abstract class OpenListDictation {
   abstract openListId(): string | null;
   /** Adds the items in one write; answers how many landed. */
   abstract addDictated(drafts: readonly VoiceItemDraft[]): Promise<number>;
+}
+
+/** What the list page hands its plan entry slot. */
+export interface ListPlanEntryProps {
+  readonly listId: string;
+  /** Owned by the page: set once the card has been on screen, so its event fires once per page. */
+  readonly shown: { current: boolean };
+  /** Whether the page is still open. */
+  readonly isOpen: () => boolean;
+}
+
+/** The card below the items to buy that leads to the price comparison; without one the page shows nothing there. */
+export abstract class ListPlanEntry {
+  abstract readonly PlanEntryCard: ComponentType<ListPlanEntryProps>;
 }
 
 /** Dictation into the open list. The voice feature registers it; without it the list page offers no microphone. */

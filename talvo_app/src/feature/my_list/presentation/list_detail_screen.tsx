@@ -10,9 +10,11 @@ import { useAppRouter } from '../../../common/route/router_view';
 import { ShareEntry } from '../../../common/service/analytics/analytics_events';
 import { getIt } from '../../../common/service/locator/get_it';
 import { BlocProvider, useBlocState } from '../../../common/state/bloc_react';
+import { useMountedRef } from '../../../common/state/use_mounted_ref';
 import { SyncCubit } from '../../../core/sync/sync_cubit';
 import { SyncScope } from '../../../core/sync/sync_scope';
 import type { Category } from '../../catalog/api';
+import { ListPlanEntry } from '../api';
 import type { ListItem } from '../domain/list_item';
 import { listDetailCubit, showEditItemSheet } from './add_item_sheet';
 import { dismissCompactAdjustSheet } from './compact_adjust_bar';
@@ -59,6 +61,9 @@ export function ListDetailScreen({
   const quickAdd = useRef<HTMLInputElement>(null);
   const loaded = useRef(false);
   const ticks = useRef(0);
+  // the plan entry card reports being seen once per visit of the page
+  const planEntryShown = useRef(false);
+  const mounted = useMountedRef();
   const paths = listPagePaths(listId);
   const holdsThisList = state.list?.id === listId;
   const guides = useListGuides({ listId, cubit, scroller });
@@ -156,6 +161,7 @@ export function ListDetailScreen({
   const language = texts.languageCode;
   const toBuy = useMemo(() => inShownOrder(state.toBuy, language), [state.toBuy, language]);
   const bought = useMemo(() => inShownOrder(state.bought, language), [state.bought, language]);
+  const PlanEntryCard = getIt.isRegistered(ListPlanEntry) ? getIt.get(ListPlanEntry).PlanEntryCard : null;
   const name = state.list && holdsThisList ? texts.tr(state.list.name, state.list.name) : '';
 
   let body: ReactNode;
@@ -189,6 +195,9 @@ export function ListDetailScreen({
           groups={state.toBuyGroups(texts.languageCode)}
           onCycleGroupMode={state.shoppingModes ? () => void cubit.cycleGroupMode() : undefined}
         />
+        {PlanEntryCard && toBuy.length > 0 ? (
+          <PlanEntryCard listId={listId} shown={planEntryShown} isOpen={() => mounted.current} />
+        ) : null}
         <div className="list-gap-12" />
         <BoughtSection
           items={bought}

@@ -8,8 +8,9 @@ import { MemoryGeolocation } from '../../../../../platform/geolocation';
 import { MemoryPreferences } from '../../../../../platform/preferences';
 import { PlanConsentGate } from '../../../data/telemetry/plan_consent_gate';
 import type { PlatformConfigs } from '../../../domain/platform_configs';
+import { ShopPlatform } from '../../../domain/shop_platform';
 import { ShoppingPlanCubit } from '../../state/shopping_plan_cubit';
-import { listItem, listOf, planWorld, recordAnalytics } from '../../state/shopping_plan_fixture';
+import { ALL_ON, listItem, listOf, planWorld, recordAnalytics, row } from '../../state/shopping_plan_fixture';
 import { PlanToast, ToastKind } from '../../state/shopping_plan_state';
 import { PlanScope } from '../widget/plan/plan_scope';
 import { consentDue } from './plan_consent_dialog';
@@ -242,6 +243,42 @@ describe('ShoppingPlanScreen', () => {
     await advance(100);
     expect(byTest(container, 'plan-toast')).toBeNull();
   });
+
+  it.each([
+    [true, ['۲ قلم', '۲ ارائه‌دهنده']],
+    [false, ['2 item(s)', '2 provider(s)']],
+  ])(
+    'fa=%s: each part of the header sub line is isolated, so its number stays with its words',
+    async (fa, parts) => {
+      const world = planWorld();
+      await world.store.savePrefs(ALL_ON);
+      world.list.current = listOf('l1', listItem('a'), listItem('b'));
+      world.search
+        .set(ShopPlatform.snapp, 'q a', row(ShopPlatform.snapp, 'p1', 100))
+        .set(ShopPlatform.jet, 'q b', row(ShopPlatform.jet, 'j1', 120));
+      const cubit = new ShoppingPlanCubit(world.deps);
+      await act(() => cubit.load());
+      const { container } = render(
+        <PlanScope fa={fa}>
+          <ShoppingPlanScreen
+            cubit={cubit}
+            onBack={() => {}}
+            onEditItems={() => {}}
+            loadLists={async () => []}
+            onPickList={() => {}}
+            consentDue={() => false}
+            onConsent={async () => {}}
+            canReport={() => false}
+          />
+        </PlanScope>,
+      );
+      await flush();
+      const sub = byTest(container, 'plan-header-sub');
+      expect([...(sub?.querySelectorAll('bdi') ?? [])].map((b) => b.textContent)).toEqual(parts);
+      expect(sub?.textContent).toBe(parts.join(' · '));
+      await cubit.close();
+    },
+  );
 
   it.each([
     ['accept', 'plan-consent-accept', 2],

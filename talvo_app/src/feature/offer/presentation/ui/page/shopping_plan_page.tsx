@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { planDensity } from '../../../../../common/design/theme/text_scale';
 import { useTickerEnabled } from '../../../../../common/route/router_view';
 import { analytics } from '../../../../../common/service/analytics/analytics';
 import { LocationIssue } from '../../../../../common/service/location/location_service';
@@ -9,6 +10,7 @@ import type { ShoppingPlanBuild } from '../../state/build_shopping_plan_cubit';
 import type { ShoppingPlanCubit } from '../../state/shopping_plan_cubit';
 import { LocationMethod } from '../../state/shopping_plan_state';
 import { type PlanCheckoutDeps, withPlanCheckout } from '../checkout/plan_checkout';
+import { showLocationPicker } from '../location_picker/show_location_picker';
 import { PlanColors } from '../theme/plan_colors';
 import { PlanScope, usePlanScope } from '../widget/plan/plan_scope';
 import { type PlanLookup, PlanText } from '../widget/plan/plan_text';
@@ -57,6 +59,8 @@ export interface ShoppingPlanPageDeps {
   /** The order sheet behind the plan's order button; none keeps the button off. */
   checkout?: PlanCheckoutDeps;
   now?: () => Date;
+  /** The map picker: the chosen point, or none when the user went back. */
+  pickLocation?: (text: PlanText, initial: Position | null) => Promise<Position | null>;
 }
 
 /** The outcome of one start attempt. */
@@ -225,6 +229,20 @@ export function ShoppingPlanPage({ deps }: { deps: ShoppingPlanPageDeps }): Reac
     }
   }, []);
 
+  // a point chosen on the map is used by this attempt and every later one
+  const pickFromMap = useCallback(async () => {
+    const d = latestDeps.current;
+    const text = new PlanText(lang === 'fa', d.lookup);
+    const pick =
+      d.pickLocation ??
+      ((t: PlanText, initial: Position | null) =>
+        showLocationPicker({ text: t, density: planDensity(window.innerWidth) }, initial));
+    const point = await pick(text, position.current);
+    if (point === null || !mounted.current) return;
+    picked.current = { lat: point.lat, lng: point.lng };
+    retryLocation();
+  }, [lang, retryLocation]);
+
   const openAppSettings = () => {
     void latestDeps.current.openAppSettings().catch(() => false);
   };
@@ -243,6 +261,7 @@ export function ShoppingPlanPage({ deps }: { deps: ShoppingPlanPageDeps }): Reac
         onEditItems={() => editItems(cubit)}
         loadLists={loadLists}
         onPickList={(id) => void pickList(cubit, id)}
+        onPickLocation={() => void pickFromMap()}
         consentDue={() => latestDeps.current.consentDue()}
         onConsent={() => latestDeps.current.onConsent()}
         canReport={() => latestDeps.current.canReport()}
@@ -270,6 +289,7 @@ export function ShoppingPlanPage({ deps }: { deps: ShoppingPlanPageDeps }): Reac
         issue={issue}
         onRetry={() => void resolveLocation()}
         onOpenSettings={openAppSettings}
+        onPickMap={() => void pickFromMap()}
       />
     );
   } else body = <PlanLoadingView />;
