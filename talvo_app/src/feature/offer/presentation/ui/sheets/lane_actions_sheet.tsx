@@ -1,3 +1,4 @@
+import { ArrowDownToLine, Ban } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { showAdaptiveBottomSheet } from '../../../../../common/design/adaptive/adaptive_overlays';
 import { useBlocSelector } from '../../../../../common/state/bloc_react';
@@ -31,7 +32,7 @@ export function LaneActions({ cubit, stop, onMove, onBlock }: LaneActionsProps):
           style={{ color: pc.ink }}
           onClick={onMove}
         >
-          <span aria-hidden="true">⇣</span> {scope.t('move_open')}
+          <ArrowDownToLine size={20} aria-hidden="true" /> {scope.t('move_open')}
         </button>
       )}
       <button
@@ -41,7 +42,7 @@ export function LaneActions({ cubit, stop, onMove, onBlock }: LaneActionsProps):
         style={{ color: pc.danger }}
         onClick={onBlock}
       >
-        <span aria-hidden="true">⊘</span> {scope.t('prefs_block_store')}
+        <Ban size={20} aria-hidden="true" /> {scope.t('prefs_block_store')}
       </button>
     </div>
   );

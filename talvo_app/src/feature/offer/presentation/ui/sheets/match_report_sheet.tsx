@@ -1,3 +1,4 @@
+import { CircleCheckBig } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { showAdaptiveBottomSheet } from '../../../../../common/design/adaptive/adaptive_overlays';
 import type { ShopPlatform } from '../../../domain/shop_platform';
@@ -66,9 +67,7 @@ export function MatchReportSheet({ send, itemName, close }: MatchReportSheetProp
       </h2>
       {phase === 'sent' ? (
         <div className="plan-report-thanks" role="status" data-testid="report-thanks">
-          <span aria-hidden="true" className="plan-report-check" style={{ color: pc.accentInk }}>
-            ✓
-          </span>
+          <CircleCheckBig size={40} aria-hidden="true" className="plan-report-check" color={pc.accentInk} />
           <span style={{ color: pc.ink }}>{scope.t('report_toast_thanks')}</span>
         </div>
       ) : (

@@ -6,7 +6,8 @@ import { PlanPrefs } from '../../../data/model/plan_prefs';
 import { ShopPlatform } from '../../../domain/shop_platform';
 import type { ShoppingPlanCubit } from '../../state/shopping_plan_cubit';
 import { PlanScope } from '../widget/plan/plan_scope';
-import { commitPrefs, PrefsPage } from './prefs_page';
+import { PlanText } from '../widget/plan/plan_text';
+import { commitPrefs, PrefsPage, showPrefsSheet } from './prefs_page';
 
 afterEach(() => {
   cleanup();
@@ -104,5 +105,29 @@ describe('commit on leaving', () => {
     const b = holder(true);
     commitPrefs(b.cubit, initial, last);
     expect(b.applyPrefs).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the back button', 'back'],
+    ['the apply button', 'apply'],
+    ['the system back', 'system'],
+  ])('an edit reaches the holder once when the page is left by %s', async (_name, how) => {
+    const applyPrefs = vi.fn(async () => {});
+    const cubit = {
+      isClosed: false,
+      applyPrefs,
+      state: { prefs: PlanPrefs.defaults },
+    } as unknown as ShoppingPlanCubit;
+    const done = showPrefsSheet({ text: new PlanText(false), density: 1 }, cubit);
+    const entry = adaptiveOverlays.current[0];
+    if (entry.kind !== 'sheet') throw new Error('no page');
+    const { container } = render(<div>{entry.build((r) => entry.settle(r))}</div>);
+    click(container.querySelector('[data-testid="prefs_brand_any"]') as HTMLElement);
+    if (how === 'back') click(container.querySelector('[aria-label="Back"]') as HTMLElement);
+    else if (how === 'apply') click(container.querySelector('[data-testid="prefs-apply"]') as HTMLElement);
+    else adaptiveOverlays.dismissTop();
+    await done;
+    expect(applyPrefs).toHaveBeenCalledTimes(1);
+    expect(applyPrefs.mock.calls[0]).toEqual([PlanPrefs.defaults.copyWith({ brandWeight: 0 })]);
   });
 });

@@ -1,3 +1,4 @@
+import { ArrowLeft, ArrowRight, Check, RefreshCw } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import {
   showAdaptiveAlert,
@@ -113,6 +114,8 @@ export function PrefsPage({ initial, onDraft, close }: PrefsPageProps): ReactNod
     <div
       className="plan-prefs"
       data-testid="prefs-page"
+      // a full page: left by back or apply, never dragged away
+      data-vaul-no-drag=""
       dir={scope.fa ? 'rtl' : 'ltr'}
       style={{ background: pc.bg }}
     >
@@ -125,7 +128,11 @@ export function PrefsPage({ initial, onDraft, close }: PrefsPageProps): ReactNod
           onClick={close}
           style={{ background: pc.surface, color: pc.ink }}
         >
-          {scope.fa ? '→' : '←'}
+          {scope.fa ? (
+            <ArrowRight size={20} aria-hidden="true" />
+          ) : (
+            <ArrowLeft size={20} aria-hidden="true" />
+          )}
         </button>
         <h1 style={{ color: pc.ink }}>{scope.t('prefs_title')}</h1>
         <button
@@ -196,7 +203,7 @@ export function PrefsPage({ initial, onDraft, close }: PrefsPageProps): ReactNod
                           : { border: `2px solid ${pc.outline}` }
                       }
                     >
-                      {selected ? '✓' : ''}
+                      {selected ? <Check size={14} strokeWidth={3} /> : null}
                     </span>
                   </button>
                 );
@@ -212,7 +219,7 @@ export function PrefsPage({ initial, onDraft, close }: PrefsPageProps): ReactNod
         style={{ background: pc.accent, color: pc.onAccent }}
         onClick={close}
       >
-        ⟳ {scope.t('prefs_apply')}
+        <RefreshCw size={18} aria-hidden="true" /> {scope.t('prefs_apply')}
       </button>
     </div>
   );

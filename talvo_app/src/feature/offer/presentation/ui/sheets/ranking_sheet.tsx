@@ -1,4 +1,19 @@
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import {
+  ArrowLeftRight,
+  Ban,
+  Check,
+  ChevronDown,
+  ChevronUp,
+  Flag,
+  Info,
+  Minus,
+  Plus,
+  Star,
+  Store,
+  Undo2,
+  X,
+} from 'lucide-react';
+import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { showAdaptiveBottomSheet } from '../../../../../common/design/adaptive/adaptive_overlays';
 import { useBlocSelector, useBlocState } from '../../../../../common/state/bloc_react';
 import type { ItemCandidates } from '../../../data/model/item_candidates';
@@ -16,6 +31,7 @@ import { PlanImage } from '../widget/plan/plan_tile';
 import { type PlanSheetScope, showMatchReportSheet } from './match_report_sheet';
 import {
   deltaOf,
+  dragCloses,
   effectiveKeyOf,
   isChanged,
   quantityLabel,
@@ -123,8 +139,51 @@ interface BodyProps {
   onReport: (store: ShopPlatform | null) => void;
 }
 
+/**
+ * Dragging the handle or the header pulls the sheet down; let go at or below its
+ * closing size it closes, otherwise it springs back. It never snaps in between.
+ */
+function useDragToClose(close: () => void) {
+  const sheet = useRef<HTMLElement>(null);
+  const drag = useRef<{ id: number; y: number; dy: number } | null>(null);
+  const place = (dy: number, animate: boolean) => {
+    const el = sheet.current;
+    if (!el) return;
+    el.style.transition = animate ? 'transform 200ms ease-out' : 'none';
+    el.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+  };
+  const end = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    const el = sheet.current;
+    if (el && d.dy > 0 && dragCloses(el.offsetHeight, d.dy, window.innerHeight)) close();
+    else place(0, true);
+  };
+  const handlers = {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      if (e.button !== 0 || (e.target as Element).closest('button')) return;
+      drag.current = { id: e.pointerId, y: e.clientY, dy: 0 };
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    },
+    onPointerMove: (e: PointerEvent<HTMLElement>) => {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      d.dy = Math.max(0, e.clientY - d.y);
+      place(d.dy, false);
+    },
+    onPointerUp: end,
+    onPointerCancel: () => {
+      drag.current = null;
+      place(0, true);
+    },
+  };
+  return { sheet, handlers };
+}
+
 function RankingSheetBody(p: BodyProps): ReactNode {
   const scope = usePlanScope();
+  const { sheet, handlers: dragHandlers } = useDragToClose(p.close);
   const f = scope.f;
   const ui = useBlocState(p.ui);
   const { item, state, assignedKey } = p;
@@ -185,15 +244,23 @@ function RankingSheetBody(p: BodyProps): ReactNode {
 
   return (
     <section
+      ref={sheet}
       dir={scope.fa ? 'rtl' : 'ltr'}
       className="plan-rank"
       aria-label={item.name}
       data-testid="ranking-sheet"
+      // the sheet drags itself: the drawer's own drag would snap and close too early
+      data-vaul-no-drag=""
       style={{ background: pc.bg }}
     >
-      <div className="plan-rank-handle" style={{ background: pc.line }} />
-      <div className="plan-rank-scroll" style={{ paddingBottom: confirm ? 'calc(96px + 96px)' : '96px' }}>
-        <div className="plan-rank-header" style={{ minHeight: 44 * p.density }}>
+      <div className="plan-rank-handle-zone" data-testid="sheet-handle" {...dragHandlers}>
+        <div className="plan-rank-handle" style={{ background: pc.line }} />
+      </div>
+      <div
+        className="plan-rank-scroll"
+        style={{ paddingBottom: `calc(${confirm ? 96 + 96 : 96}px + env(safe-area-inset-bottom, 0px))` }}
+      >
+        <div className="plan-rank-header" style={{ minHeight: 44 * p.density }} {...dragHandlers}>
           <div className="plan-rank-title">
             <h2 style={{ color: pc.ink }}>{item.name}</h2>
             {chip(quantityLabel(scope, item.unit, item.amount), 'q')}
@@ -215,7 +282,7 @@ function RankingSheetBody(p: BodyProps): ReactNode {
             style={{ width: 44 * p.density, height: 44 * p.density, background: pc.surface, color: pc.ink }}
             onClick={p.close}
           >
-            ✕
+            <X size={20} aria-hidden="true" />
           </button>
         </div>
         {excluded && (
@@ -225,7 +292,8 @@ function RankingSheetBody(p: BodyProps): ReactNode {
             data-testid="sheet-deselected"
             style={{ background: pc.surface, color: pc.inkMuted }}
           >
-            {scope.t('sheet_deselected')}
+            <Ban size={18} aria-hidden="true" />
+            <span>{scope.t('sheet_deselected')}</span>
           </div>
         )}
         <div className="plan-rank-filters">
@@ -251,7 +319,7 @@ function RankingSheetBody(p: BodyProps): ReactNode {
           <DashedButton
             testId="sheet-more"
             label={scope.t('sheet_more', { n: hidden })}
-            icon="⌄"
+            icon={<ChevronDown size={16} />}
             onTap={() => p.ui.showAll()}
           />
         )}
@@ -259,7 +327,7 @@ function RankingSheetBody(p: BodyProps): ReactNode {
           <DashedButton
             testId="sheet-other"
             label={scope.t('sheet_other_title', { i: item.name, n: p.others.length })}
-            icon={ui.unmatchedOpen ? '⌃' : '⌄'}
+            icon={ui.unmatchedOpen ? <ChevronUp size={16} /> : <ChevronDown size={16} />}
             expanded={ui.unmatchedOpen}
             onTap={() => p.ui.toggleUnmatched()}
           />
@@ -274,7 +342,7 @@ function RankingSheetBody(p: BodyProps): ReactNode {
               style={{ color: pc.accentInk }}
               onClick={() => void p.run(() => p.cubit.resetItem(item.id))}
             >
-              ↺ {scope.t('sheet_reset')}
+              <Undo2 size={15} aria-hidden="true" /> {scope.t('sheet_reset')}
             </button>
           )}
           {assignedKey !== null && (
@@ -284,7 +352,7 @@ function RankingSheetBody(p: BodyProps): ReactNode {
               style={{ color: pc.danger }}
               onClick={() => void p.run(() => p.cubit.deselect(item.id))}
             >
-              ⊘ {scope.t('sheet_skip')}
+              <Ban size={15} aria-hidden="true" /> {scope.t('sheet_skip')}
             </button>
           )}
           {p.canReport && (
@@ -294,7 +362,7 @@ function RankingSheetBody(p: BodyProps): ReactNode {
               style={{ color: pc.inkMuted }}
               onClick={() => p.onReport(selected?.stop.platform ?? null)}
             >
-              ⚑ {scope.t('report_sheet_link')}
+              <Flag size={15} aria-hidden="true" /> {scope.t('report_sheet_link')}
             </button>
           )}
         </div>
@@ -335,7 +403,8 @@ function RankingSheetBody(p: BodyProps): ReactNode {
             }
             onClick={press}
           >
-            ✓ {scope.t(confirm ? 'sheet_confirm_yes' : 'sheet_confirm_pick')}
+            <Check size={18} aria-hidden="true" />
+            {scope.t(confirm ? 'sheet_confirm_yes' : 'sheet_confirm_pick')}
           </button>
         </div>
       </div>
@@ -378,7 +447,7 @@ function FilterPill(props: {
 
 function DashedButton(props: {
   label: string;
-  icon: string;
+  icon: ReactNode;
   onTap: () => void;
   expanded?: boolean;
   testId: string;
@@ -449,7 +518,7 @@ function OptionCard(p: OptionCardProps): ReactNode {
               data-testid="sheet-ours"
               style={{ background: pc.accent, color: pc.onAccent, borderColor: pc.surface }}
             >
-              ★ {scope.t('sheet_why_ours')}
+              <Star size={11} fill="currentColor" aria-hidden="true" /> {scope.t('sheet_why_ours')}
             </span>
           )}
         </span>
@@ -463,8 +532,16 @@ function OptionCard(p: OptionCardProps): ReactNode {
               <s style={{ color: pc.inkFaint }}> {f.money(offer.orig)}</s>
             )}
           </span>
-          {p.substitute && <span style={{ color: pc.inkMuted }}>⇄ {p.substitute}</span>}
-          {p.reason && <span style={{ color: pc.warn }}>ⓘ {p.reason}</span>}
+          {p.substitute && (
+            <span className="plan-rank-line" style={{ color: pc.inkMuted }}>
+              <ArrowLeftRight size={14} aria-hidden="true" /> {p.substitute}
+            </span>
+          )}
+          {p.reason && (
+            <span className="plan-rank-line" style={{ color: pc.warn }}>
+              <Info size={14} aria-hidden="true" /> {p.reason}
+            </span>
+          )}
         </span>
         <span
           className="plan-rank-radio"
@@ -475,12 +552,12 @@ function OptionCard(p: OptionCardProps): ReactNode {
               : { background: pc.surface, borderColor: pc.outline }
           }
         >
-          {p.selected ? '✓' : ''}
+          {p.selected ? <Check size={14} strokeWidth={3} /> : null}
         </span>
       </button>
       <div className="plan-rank-card-foot" style={{ borderColor: pc.outline }}>
-        <span style={{ color: storeColor(offer.stop.platform), fontWeight: 700 }}>
-          {scope.platformName(offer.stop.platform)}
+        <span className="plan-rank-line" style={{ color: storeColor(offer.stop.platform), fontWeight: 700 }}>
+          <Store size={14} aria-hidden="true" /> {scope.platformName(offer.stop.platform)}
         </span>
         {p.stop !== null && p.stop.name !== '' && (
           <>
@@ -505,7 +582,7 @@ function ExtraStepper({
   onRemove: () => void;
 }): ReactNode {
   const scope = usePlanScope();
-  const button = (icon: string, label: string, onTap: () => void, filled: boolean) => (
+  const button = (icon: ReactNode, label: string, onTap: () => void, filled: boolean) => (
     <button
       type="button"
       aria-label={label}
@@ -522,9 +599,9 @@ function ExtraStepper({
   );
   return (
     <span className="plan-rank-stepper" data-testid="sheet-stepper">
-      {count > 0 && button('−', scope.t('sheet_extra_remove'), onRemove, false)}
+      {count > 0 && button(<Minus size={18} />, scope.t('sheet_extra_remove'), onRemove, false)}
       {count > 0 && <b data-testid="sheet-extra-count">{scope.f.digits(count)}</b>}
-      {button('+', scope.t('sheet_extra_add'), onAdd, true)}
+      {button(<Plus size={18} />, scope.t('sheet_extra_add'), onAdd, true)}
     </span>
   );
 }

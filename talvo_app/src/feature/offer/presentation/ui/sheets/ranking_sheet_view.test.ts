@@ -5,7 +5,15 @@ import { offer } from '../../../domain/plan_fixture';
 import { SubstituteReason } from '../../../domain/substitute_variants';
 import { RankingSheetUi } from '../../state/ranking_sheet_cubit';
 import { PlanText } from '../widget/plan/plan_text';
-import { deltaOf, isChanged, quantityLabel, substituteText, visibleOffers } from './ranking_sheet_view';
+import {
+  deltaOf,
+  dragCloses,
+  isChanged,
+  quantityLabel,
+  SHEET_HEIGHT,
+  substituteText,
+  visibleOffers,
+} from './ranking_sheet_view';
 
 const offers = (n: number) => Array.from({ length: n }, (_, i) => offer(`snapp|1|p${i + 1}`, 100 + i));
 const en = new PlanText(false);
@@ -65,5 +73,20 @@ describe('header and card texts', () => {
     [null, 'x', null],
   ])('substitute %s with brand %s', (reason, brand, text) => {
     expect(substituteText(en, offer('snapp|1|a', 1, { substitute: reason }), brand)).toBe(text);
+  });
+});
+
+describe('dragging the sheet down', () => {
+  // 844 high: the sheet starts at 776.48 and closes at 337.6 or less
+  const screen = 844;
+  const sheet = SHEET_HEIGHT * screen;
+  it.each([
+    [0, false],
+    [-50, false],
+    [438, false],
+    [439, true],
+    [sheet, true],
+  ])('pulled %d px down: closes %s', (dragged, closes) => {
+    expect(dragCloses(sheet, dragged, screen)).toBe(closes);
   });
 });

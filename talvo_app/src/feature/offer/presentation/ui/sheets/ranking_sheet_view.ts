@@ -80,3 +80,13 @@ export function substituteText(scope: PlanText, offer: PlanOffer, wantedBrand: s
       return null;
   }
 }
+
+/** The sheet's share of the screen height at start and at most. */
+export const SHEET_HEIGHT = 0.92;
+/** Dragged down to this share of the screen height, the sheet closes. */
+export const SHEET_CLOSE_AT = 0.4;
+
+/** Whether pulling the sheet down by `dragged` pixels leaves it at or below its closing size. */
+export function dragCloses(sheetHeight: number, dragged: number, screenHeight: number): boolean {
+  return sheetHeight - Math.max(0, dragged) <= SHEET_CLOSE_AT * screenHeight;
+}
