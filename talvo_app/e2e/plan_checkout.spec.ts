@@ -37,11 +37,8 @@ async function planReady(page: Page): Promise<void> {
   await expect(page.getByTestId('plan-checkout')).toBeEnabled({ timeout: 30_000 });
 }
 
-// the sheet is gone after the first "Buy" in headless Chromium: being looked into
-test.fixme('the order sheet opens each product in a new tab and saves no order', async ({
-  page,
-  appLanguage,
-}) => {
+// the browser build has no cart writer: every row's "Buy" opens its page in a new tab
+test('the order sheet opens each product in a new tab and saves no order', async ({ page, appLanguage }) => {
   const t = texts[appLanguage];
   await planReady(page);
   await page.getByTestId('plan-checkout').click();

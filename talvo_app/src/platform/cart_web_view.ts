@@ -18,13 +18,19 @@ export interface WebViewUserScript {
   readonly allowedOrigins: readonly string[];
 }
 
+/** Whether a page may have the position, and whether the host may remember that for the origin. */
+export interface PositionAnswer {
+  readonly allow: boolean;
+  readonly retain: boolean;
+}
+
 export interface WebViewEvents {
   /** 0 to 100. */
   onProgress(progress: number): void;
   /** A load error or HTTP error reply of the main frame; sub-resources do not count. */
   onMainFrameError(): void;
-  /** A page asks for the device position; the answer is never retained. */
-  onPositionRequest(origin: string): Promise<boolean>;
+  /** A page asks for the device position; the host answers the page with exactly this. */
+  onPositionRequest(origin: string): Promise<PositionAnswer>;
 }
 
 /** One web view page showing a store's site. */

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { type Branch, branchOffer, distanceKm, positionOf, titleMatches } from './store_catalog';
 import { type CartPageLine, cartPage, productPage, registerSite } from './store_site';
-import { json, type StoreRequest, StoreStandin, type StoreStandinOptions } from './store_standin';
+import { html, json, type StoreRequest, StoreStandin, type StoreStandinOptions } from './store_standin';
 
 // A Snapp Market-like store: prices in toman as JSON integers, a guest token
 // that lives ten minutes, a paged product search and the vendors near a position.
@@ -97,13 +97,34 @@ interface SnappCart {
   readonly vendor: SnappVendorPlan;
   /** product id to quantity, in the order first added */
   readonly lines: Map<number, number>;
+  /** the delivery address id; the store's own page lists only carts that have one */
+  address: number | null;
+}
+
+/** One saved address of the signed-in user, as the store lists them. */
+export interface SnappAddress {
+  readonly id: number;
+  readonly deleted: boolean;
+  readonly isDelivering: boolean;
+}
+
+/** Every device's address book: a deleted one, one outside delivery, then the one that delivers. */
+export const SNAPP_ADDRESSES: readonly SnappAddress[] = [
+  { id: 901, deleted: true, isDelivering: true },
+  { id: 902, deleted: false, isDelivering: false },
+  { id: 903, deleted: false, isDelivering: true },
+];
+
+export interface SnappStandinOptions extends StoreStandinOptions {
+  /** `data` of the address list as the bare list instead of `{"addresses":[…]}`. */
+  readonly addressesAsList?: boolean;
 }
 const PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 50;
 
 const b64 = (value: string | Buffer) => Buffer.from(value).toString('base64url');
 
-export function createSnappStandin(options: StoreStandinOptions = {}): StoreStandin {
+export function createSnappStandin(options: SnappStandinOptions = {}): StoreStandin {
   const standin = new StoreStandin('snapp', options);
   const catalog = standin.catalog;
   const secret = randomBytes(32);
@@ -252,6 +273,7 @@ export function createSnappStandin(options: StoreStandinOptions = {}): StoreStan
   const badRequest = (message: string) => json({ cart: null, error: { code: 'bad_request', message } }, 400);
   const cartJson = (cart: SnappCart) => ({
     id: cart.id,
+    ...(cart.address === null ? {} : { address: { id: cart.address } }),
     vendor: { id: cart.vendor.id, code: cart.vendor.code, title: cart.vendor.name },
     products: [...cart.lines].map(([id, quantity]) => {
       const offer = branchOffer(catalog, standin.product(id)!, cart.vendor.id)!;
@@ -338,7 +360,12 @@ export function createSnappStandin(options: StoreStandinOptions = {}): StoreStan
     if (own.some((c) => c.vendor.id === vendor.id)) {
       return json({ cart: null, error: { code: 'cart_exists', message: 'update the cart instead' } }, 409);
     }
-    const cart: SnappCart = { id: `c${randomBytes(6).toString('hex')}`, vendor, lines: new Map() };
+    const cart: SnappCart = {
+      id: `c${randomBytes(6).toString('hex')}`,
+      vendor,
+      lines: new Map(),
+      address: null,
+    };
     const refused = apply(cart, req.json);
     if (refused !== null) return badRequest(refused);
     own.push(cart);
@@ -351,9 +378,28 @@ export function createSnappStandin(options: StoreStandinOptions = {}): StoreStan
     const cart = (carts.get(deviceOf(req)) ?? []).find((c) => c.id === params.id);
     if (cart === undefined)
       return json({ cart: null, error: { code: 'not_found', message: 'no such cart' } }, 404);
+    const address = (req.json as { actions?: { address?: { id?: unknown } } } | undefined)?.actions?.address;
+    if (address !== undefined) {
+      // the web client's "give this cart a delivery address"
+      const known = SNAPP_ADDRESSES.find((a) => a.id === address?.id && !a.deleted);
+      if (known === undefined) return badRequest('unknown address');
+      cart.address = known.id;
+      return json({ cart: cartJson(cart) });
+    }
     const refused = apply(cart, req.json);
     return refused === null ? json({ cart: cartJson(cart) }) : badRequest(refused);
   });
+
+  standin.api('GET', '/adams/v1/users/addresses', (req) => {
+    const denied = unauthorized(req);
+    if (denied) return denied;
+    const list = SNAPP_ADDRESSES.map((a) => ({ ...a }));
+    return json({ status: true, data: options.addressesAsList ? list : { addresses: list } });
+  });
+
+  // a page of the store's web client: its code calls the interface by XHR and by fetch, with
+  // the user's token, the way the real client does; the browser tests drive it
+  standin.web('GET', '/pwa/cart', () => html(SNAPP_CLIENT_PAGE));
 
   standin.web('GET', '/multibasket', (req) =>
     cartPage(
@@ -381,3 +427,50 @@ export function createSnappStandin(options: StoreStandinOptions = {}): StoreStan
   });
   return standin;
 }
+
+/**
+ * The store client's cart page: `callCarts(token, how)` asks the device's carts ("xhr", "fetch",
+ * "request": a Request object with a Headers object), the way the client sends its token. Each load
+ * counts in the session's "page.loads" and asks the carts with the session's "page.token" once.
+ */
+const SNAPP_CLIENT_PAGE = `<!doctype html>
+<html lang="fa" dir="rtl"><head><meta charset="utf-8"><title>اسنپ مارکت</title></head>
+<body><h1>سبد خرید</h1><p id="carts">…</p>
+<script>
+(() => {
+  const api = 'https://api.snapp.test';
+  const udid = new URLSearchParams(location.search).get('UDID') || '';
+  const query = 'client=PWA&deviceType=PWA&appVersion=5.4.1&UDID=' + encodeURIComponent(udid);
+  const url = api + '/cart/v1/carts?page_number=1&page_size=20&' + query;
+  const show = (body) => {
+    const carts = (body && body.carts) || [];
+    document.getElementById('carts').textContent =
+      carts.length + ' / ' + carts.filter((c) => c.address).length;
+  };
+  window.callCarts = (token, how) => {
+    const auth = 'Bearer ' + token;
+    if (how === 'xhr') {
+      return new Promise((resolve) => {
+        const request = new XMLHttpRequest();
+        request.open('GET', url);
+        request.setRequestHeader('Authorization', auth);
+        request.onloadend = () => {
+          try { show(JSON.parse(request.responseText)); } catch {}
+          resolve(request.status);
+        };
+        request.send();
+      });
+    }
+    const sent = how === 'request'
+      ? fetch(new Request(url, { headers: new Headers({ Authorization: auth }) }))
+      : fetch(url, { headers: { Authorization: auth } });
+    return sent.then(async (reply) => {
+      try { show(await reply.clone().json()); } catch {}
+      return reply.status;
+    });
+  };
+  sessionStorage.setItem('page.loads', String(Number(sessionStorage.getItem('page.loads') || '0') + 1));
+  const token = sessionStorage.getItem('page.token');
+  if (token) window.callCarts(token, 'fetch');
+})();
+</script></body></html>`;

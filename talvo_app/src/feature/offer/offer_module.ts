@@ -2,14 +2,16 @@ import { Platform } from '../../common/module/feature_module';
 import { lazyScreen } from '../../common/route/lazy_screen';
 import { analytics } from '../../common/service/analytics/analytics';
 import { DioClient } from '../../common/service/api/dio_client';
-import { TokenStorage } from '../../common/service/api/token_storage';
 import { ConnectivityService } from '../../common/service/connectivity/connectivity_service';
 import { DatabaseHelper } from '../../common/service/database/database_helper';
 import { getIt } from '../../common/service/locator/get_it';
 import { PlatformHttpCache } from '../../common/service/platform_cache/platform_http_cache';
 import type { AppFeatureModule } from '../../core/app_feature_module';
+import { CartWebView } from '../../platform/cart_web_view';
+import { awaitSessionToken } from '../auth/api';
 import { CatalogRepository } from '../catalog/api';
-import { ListWriter } from '../my_list/api';
+import { ListPlanEntry, ListWriter } from '../my_list/api';
+import { RecipePlanEntry } from '../recipe/api';
 import { CartHost } from './data/cart/cart_host';
 import { PlatformCartWriter } from './data/cart/platform_cart_writer';
 import { OfferRemoteDS } from './data/offer_remote_ds';
@@ -24,6 +26,10 @@ import { startMatchTelemetryFlushing } from './data/telemetry/match_telemetry_st
 import { registerMatchTelemetry } from './data/telemetry/register_match_telemetry';
 import { PlatformConfigs } from './domain/platform_configs';
 import { OfferCubit } from './presentation/state/offer_cubit';
+import { CART_WEB_PATH, CartWebArgs } from './presentation/ui/checkout/cart_web_args';
+import { withCartWebViewLogout } from './presentation/ui/checkout/cart_web_view_logout';
+import { PlanEntryColors } from './presentation/ui/plan_entry/plan_entry_colors';
+import { OfferListPlanEntry, OfferRecipePlanEntry } from './presentation/ui/plan_entry/plan_entry_seams';
 import { PlanColors } from './presentation/ui/theme/plan_colors';
 
 const buildOfferDetailScreen = lazyScreen(() =>
@@ -31,6 +37,9 @@ const buildOfferDetailScreen = lazyScreen(() =>
 );
 const buildStoreDetailScreen = lazyScreen(() =>
   import('./presentation/ui/store_detail/store_detail_screen').then((m) => m.buildStoreDetailScreen),
+);
+const buildCartWebViewScreen = lazyScreen(() =>
+  import('./presentation/ui/checkout/cart_web_view_route').then((m) => m.buildCartWebViewScreen),
 );
 const buildShoppingPlanPage = lazyScreen(() =>
   import('./presentation/ui/page/shopping_plan_route').then((m) => m.buildShoppingPlanPage),
@@ -70,11 +79,15 @@ export const offerModule: AppFeatureModule = {
         new OfferCubit({
           remote: getIt.get(OfferRemoteDS),
           catalog: getIt.get(CatalogRepository),
-          token: async () => (await getIt.get(TokenStorage).readUser())?.token ?? null,
+          // a guest's session may still be on its way right after start
+          token: () => awaitSessionToken(),
           lists: getIt.get(ListWriter),
           analytics,
         }),
     );
+    // the ways into the price comparison: the list page's slot and the recipe page's seam
+    getIt.registerLazySingleton(ListPlanEntry, () => new OfferListPlanEntry());
+    getIt.registerLazySingleton(RecipePlanEntry, () => new OfferRecipePlanEntry());
     // a store's cart is the user's session on the store's own site: only a host that can seed it writes carts
     if (getIt.isRegistered(CartHost)) {
       const host = getIt.get(CartHost);
@@ -92,6 +105,15 @@ export const offerModule: AppFeatureModule = {
   },
   routes: [
     { row: 21, route: { path: '/offers', build: buildShoppingPlanPage } },
+    // the in-app cart page, pushed with its hand-off; ahead of "/offers/:id", which would take "cart" for an id
+    {
+      row: 35,
+      route: {
+        path: CART_WEB_PATH,
+        redirect: (_context, state) => (state.extra instanceof CartWebArgs ? null : '/offers'),
+        build: buildCartWebViewScreen,
+      },
+    },
     { row: 35, route: { path: '/offers/:id', build: buildOfferDetailScreen } },
     { row: 36, route: { path: '/stores/:id', build: buildStoreDetailScreen } },
   ],
@@ -105,7 +127,10 @@ export const offerModule: AppFeatureModule = {
     },
   },
   // the plan screens' palette, light and dark
-  tokenSets: [PlanColors],
+  tokenSets: [PlanColors, PlanEntryColors],
   sessionParticipant: () =>
-    planSessionParticipant(() => (getIt.isRegistered(PlanStore) ? getIt.get(PlanStore) : null)),
+    withCartWebViewLogout(
+      planSessionParticipant(() => (getIt.isRegistered(PlanStore) ? getIt.get(PlanStore) : null)),
+      () => (getIt.isRegistered(CartWebView) ? getIt.get(CartWebView) : null),
+    ),
 };

@@ -36,7 +36,11 @@ export async function buildShoppingPlanCubit(
   languageCode: string,
 ): Promise<ShoppingPlanBuild> {
   const assets = getIt.get(Platform).services.assets;
-  const configs = await PlatformConfigs.load(assets);
+  // the shipped store pages are addresses on the app's own origin
+  const configs = await PlatformConfigs.load(
+    assets,
+    typeof location === 'undefined' ? null : `${location.origin}/`,
+  );
   const catalog = getIt.get(CatalogRepository);
   const lists = new RepoPlanListSource(getIt.get(ListReader), catalog, languageCode);
   const search = new CachedPlanSearchSource(

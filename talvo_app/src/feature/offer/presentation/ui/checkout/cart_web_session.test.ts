@@ -72,7 +72,7 @@ describe('openCartPage', () => {
   ])('answers a position request from %s', async (_name, origin, permitted, allowed) => {
     const webView = new MemoryCartWebView();
     await open(webView, handoff(), async () => permitted);
-    expect(await webView.events!.onPositionRequest(origin)).toBe(allowed);
+    expect(await webView.events!.onPositionRequest(origin)).toEqual({ allow: allowed, retain: false });
   });
 
   it('refuses when the permission check fails', async () => {
@@ -80,6 +80,9 @@ describe('openCartPage', () => {
     await open(webView, handoff(), async () => {
       throw new Error('no service');
     });
-    expect(await webView.events!.onPositionRequest('https://snapp.test')).toBe(false);
+    expect(await webView.events!.onPositionRequest('https://snapp.test')).toEqual({
+      allow: false,
+      retain: false,
+    });
   });
 });

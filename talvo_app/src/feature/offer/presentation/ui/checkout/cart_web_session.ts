@@ -1,9 +1,11 @@
 import type {
   CartWebView,
+  PositionAnswer,
   WebViewEvents,
   WebViewPage,
   WebViewUserScript,
 } from '../../../../../platform/cart_web_view';
+import type { Geolocation } from '../../../../../platform/geolocation';
 import type { CartHandoff } from '../../../data/cart/cart_handoff';
 import type { PlatformConfigs } from '../../../domain/platform_configs';
 import { ShopPlatform } from '../../../domain/shop_platform';
@@ -57,18 +59,33 @@ export function positionOrigins(handoff: CartHandoff, configs: PlatformConfigs):
   return origins;
 }
 
-/** Allows a known origin when the app may read the position; any failure refuses. */
+/** The app's own permission: asked once more when it was refused but may still be asked. */
+export async function positionPermitted(
+  geolocation: Pick<Geolocation, 'checkPermission' | 'requestPermission'>,
+): Promise<boolean> {
+  let permission = await geolocation.checkPermission();
+  if (permission === 'denied') permission = await geolocation.requestPermission();
+  return permission === 'whileInUse' || permission === 'always';
+}
+
+/**
+ * Allows a known origin when the app may read the position; any failure refuses.
+ * Never retained: a later request asks the app's permission again.
+ */
 export async function answerPositionRequest(
   origin: string,
   allowed: ReadonlySet<string>,
   permitted: () => Promise<boolean>,
-): Promise<boolean> {
-  if (!allowed.has(origin)) return false;
-  try {
-    return await permitted();
-  } catch {
-    return false;
+): Promise<PositionAnswer> {
+  let allow = false;
+  if (allowed.has(origin)) {
+    try {
+      allow = await permitted();
+    } catch {
+      allow = false;
+    }
   }
+  return { allow, retain: false };
 }
 
 export interface CartPageOptions {
@@ -79,12 +96,15 @@ export interface CartPageOptions {
   readonly permitted: () => Promise<boolean>;
   readonly onProgress: (progress: number) => void;
   readonly onFailed: () => void;
+  /** False once the page is gone: then no web view is made after the seeding. */
+  readonly isShown?: () => boolean;
 }
 
 /** Seeds the cookies, then opens the cart page; the page starts only once the cookies are in. */
-export async function openCartPage(options: CartPageOptions): Promise<WebViewPage> {
+export async function openCartPage(options: CartPageOptions): Promise<WebViewPage | null> {
   const { webView, handoff, configs } = options;
   await seedCartCookies(webView, handoff);
+  if (options.isShown?.() === false) return null;
   const allowed = positionOrigins(handoff, configs);
   const events: WebViewEvents = {
     onProgress: options.onProgress,

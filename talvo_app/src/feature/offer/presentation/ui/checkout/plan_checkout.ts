@@ -1,5 +1,6 @@
 import { analytics } from '../../../../../common/service/analytics/analytics';
 import { LogPrint } from '../../../../../common/service/log/log_print';
+import type { CartWebView } from '../../../../../platform/cart_web_view';
 import { launchExternalUrl } from '../../../../host/api';
 import type { CartHandoff } from '../../../data/cart/cart_handoff';
 import type { Plan } from '../../../data/model/plan';
@@ -8,6 +9,7 @@ import type { ShopPlatform } from '../../../domain/shop_platform';
 import type { ShoppingPlanCubit } from '../../state/shopping_plan_cubit';
 import type { PlanSheetActions } from '../page/shopping_plan_screen';
 import type { PlanText } from '../widget/plan/plan_text';
+import { openPlatformCart } from './open_platform_cart';
 import type { CartWriterPort } from './plan_order_fill';
 import { showPlanOrderSheet } from './plan_order_sheet';
 
@@ -23,8 +25,12 @@ export interface PlanCheckoutContext {
 export interface PlanCheckoutDeps {
   /** None in the browser build: every store then opens its products outside. */
   readonly cartWriter: () => CartWriterPort | null;
-  /** Shows a filled cart; none opens the hand-off's page outside. */
+  /** Shows a filled cart; by default the in-app cart page, or the hand-off's page outside. */
   readonly openCart?: (handoff: CartHandoff, platform: ShopPlatform) => Promise<void>;
+  /** The in-app web view; none (the browser build) opens a filled cart outside. */
+  readonly cartWebView?: () => CartWebView | null;
+  /** Pushes a page on the root navigator; completes when it is popped. */
+  readonly push?: (location: string, extra: unknown) => Promise<unknown>;
   readonly launchLink?: (uri: URL) => Promise<boolean>;
   /** The app-rating hook after a store is checked out; nothing until there is one. */
   readonly onCheckout?: (platform: ShopPlatform) => void;
@@ -45,9 +51,18 @@ export function withPlanCheckout(
     const { configs, location, text, density } = context();
     const openCart =
       deps.openCart ??
-      (async (handoff: CartHandoff) => {
-        await launchLink(handoff.cartUri);
-      });
+      ((handoff: CartHandoff, platform: ShopPlatform) =>
+        openPlatformCart(
+          {
+            text,
+            configs,
+            webView: deps.cartWebView?.() ?? null,
+            push: deps.push ?? (async () => undefined),
+            launchLink,
+          },
+          handoff,
+          platform,
+        ));
     void showPlanOrderSheet(
       { text, density: density ?? 1 },
       {

@@ -269,6 +269,30 @@ describe('PlanOrderFill.openItem', () => {
     expect(h.fill.done(ShopPlatform.jet)).toBe(false);
   });
 
+  it('an address it cannot form fails the row and leaves the store free for the next "Buy"', async () => {
+    // relative pages with nothing to resolve them against
+    const unresolved = PlatformConfigs.parse(shipped);
+    const failed: string[] = [];
+    const fill = new PlanOrderFill({
+      plan: twoStores(),
+      configs: unresolved,
+      cartWriter: null,
+      location: null,
+      launchLink: async () => true,
+      openCart: async () => {},
+      recordOrder: () => {},
+      onCheckout: () => {},
+      cartHandoff: () => {},
+      onOpenFailed: () => failed.push('open failed'),
+    });
+    await fill.openItem(ShopPlatform.jet, 0);
+    await fill.openItem(ShopPlatform.jet, 1);
+    const state = fill.fillOf(ShopPlatform.jet)!;
+    expect(state.current).toBe(-1);
+    expect([...state.failed]).toEqual([0, 1]);
+    expect(failed).toEqual(['open failed', 'open failed']);
+  });
+
   it('falls back to the store search without a product address', async () => {
     const noProduct = JSON.parse(shipped);
     noProduct.jet.product_url = null;

@@ -245,7 +245,7 @@ export class PlanOrderFill {
   }
 
   private openOffer(platform: ShopPlatform, row: PlanAssignment): Promise<boolean> {
-    return this.launch(this.offerUri(platform, row));
+    return this.launch(() => this.offerUri(platform, row));
   }
 
   private async openFilled(platform: ShopPlatform, fill: Fill): Promise<void> {
@@ -253,13 +253,14 @@ export class PlanOrderFill {
       await this.options.openCart(fill.handoff, platform);
       return;
     }
-    await this.launch(this.options.configs.of(platform).openUri());
+    await this.launch(() => this.options.configs.of(platform).openUri());
   }
 
-  private async launch(uri: URL): Promise<boolean> {
+  /** An address that cannot be formed is a link that did not open, never a row left spinning. */
+  private async launch(uri: () => URL): Promise<boolean> {
     let opened = false;
     try {
-      opened = await this.options.launchLink(uri);
+      opened = await this.options.launchLink(uri());
     } catch (error) {
       LogPrint.d(`PlanOrderFill: open failed: ${LogPrint.describe(error)}`);
     }

@@ -1,6 +1,7 @@
+import { Info } from 'lucide-react';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { showAdaptiveBottomSheet } from '../../../../../common/design/adaptive/adaptive_overlays';
-import { listSnackBar } from '../../../../../common/design/snack_bar/list_snack_bar';
+import { ListSnackBarHost, listSnackBar } from '../../../../../common/design/snack_bar/list_snack_bar';
 import type { CartHandoff } from '../../../data/cart/cart_handoff';
 import type { Plan, PlanAssignment } from '../../../data/model/plan';
 import type { PlatformConfigs } from '../../../domain/platform_configs';
@@ -89,7 +90,13 @@ export function PlanOrderSheet(props: PlanOrderSheetProps): ReactNode {
       {stores.map((s, n) => (
         <StorePanel key={s.platform} fill={fill} store={s} number={n + 1} />
       ))}
-      <p className="plan-co-note">ⓘ {text.t('co_note')}</p>
+      <p className="plan-co-note">
+        <Info size={16} aria-hidden="true" className="plan-co-note-icon" />
+        <span>{text.t('co_note')}</span>
+      </p>
+      <div className="plan-co-snack">
+        <ListSnackBarHost />
+      </div>
     </div>
   );
 }

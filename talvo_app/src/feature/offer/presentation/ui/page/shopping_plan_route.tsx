@@ -7,6 +7,7 @@ import type { RouterState } from '../../../../../common/route/route_types';
 import { useAppRouter } from '../../../../../common/route/router_view';
 import { LocationService } from '../../../../../common/service/location/location_service';
 import { getIt } from '../../../../../common/service/locator/get_it';
+import { CartWebView } from '../../../../../platform/cart_web_view';
 import { Preferences } from '../../../../../platform/preferences';
 import { ListReader, ListWriter } from '../../../../my_list/api';
 import { PlatformCartWriter } from '../../../data/cart/platform_cart_writer';
@@ -64,6 +65,8 @@ function locatorDeps(router: ReturnType<typeof useAppRouter>): ShoppingPlanPageD
     }),
     checkout: {
       cartWriter: () => (getIt.isRegistered(PlatformCartWriter) ? getIt.get(PlatformCartWriter) : null),
+      cartWebView: () => (getIt.isRegistered(CartWebView) ? getIt.get(CartWebView) : null),
+      push: (location, extra) => navigation.push(location, { extra }),
     },
   };
 }
