@@ -113,6 +113,16 @@ export {
 } from './presentation/ui/reveal/reveal_parts';
 export { SafeRevealScreen, type SafeRevealScreenProps } from './presentation/ui/reveal/safe_reveal_screen';
 export { nextRamadan } from './presentation/ui/settings/fasting_settings_rules';
+export {
+  type FastingTimePicker,
+  pickFastingTime,
+  setPickFastingTime,
+} from './presentation/ui/settings/fasting_time_pick';
+export {
+  PlanFieldEditor,
+  type PlanFieldEditorProps,
+} from './presentation/ui/settings/plan_field_editor_entry';
+export { FastingRoute, PlanSettingsRoute } from './presentation/ui/settings/plan_settings_routes';
 export { PlanSettingsField, prepDayName } from './presentation/ui/settings/plan_settings_summaries';
 export { configuredRamadanStarts } from './presentation/ui/settings/ramadan_starts';
 export {

@@ -12,6 +12,7 @@ import { planProfileSessionParticipant } from './data/plan_profile_session_parti
 import { planProfileSyncEntity } from './data/plan_profile_sync_entity';
 import { PlanProfileRepository } from './data/repository/plan_profile_repository';
 import { PlanRevealArgs } from './presentation/ui/flow/plan_reveal_args';
+import { fastingRouteRow, planSettingsRouteRow } from './presentation/ui/settings/plan_settings_route_rows';
 import { SetupPalette } from './presentation/ui/setup/setup_palette';
 import { PlanShareLog } from './presentation/ui/share/recipe_share_actions';
 
@@ -55,6 +56,8 @@ export const planGoalsModule: AppFeatureModule = {
     AnalyticsService.planBuckets = planBuckets;
   },
   routes: [
+    { row: 22, route: planSettingsRouteRow },
+    { row: 23, route: fastingRouteRow },
     { row: 24, route: { path: '/plan/setup', build: buildSetupPage } },
     {
       row: 25,

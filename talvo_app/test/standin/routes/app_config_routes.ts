@@ -4,7 +4,7 @@ export const APP_CONFIG_KEY = 'app_config';
 
 /** A small remote configuration document; tests replace it with `serveAppConfig` or the state control. */
 export const defaultAppConfig = {
-  settings: { meal_plan_goals: true },
+  settings: { meal_plan_goals: true, plan_ramadan_starts: ['2026-02-18', '2027-02-08'] },
   experiments: {
     plan_setup: {
       enabled: true,
