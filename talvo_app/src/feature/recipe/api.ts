@@ -119,7 +119,16 @@ export {
   type RecipePairEntry,
 } from './presentation/state/feed/recipe_feed';
 export { RecipeCubit, type RecipeCubitDeps } from './presentation/state/recipe_cubit';
-export type { RecipeItemFamilies } from './presentation/state/recipe_item_families';
+export {
+  type ItemFamilyTable,
+  type RecipeItemFamilies,
+  recipeItemFamilies,
+} from './presentation/state/recipe_item_families';
+/** The recipe list for a picking page of another feature; its code is fetched on first use. */
+export abstract class RecipePickList {
+  /** The list screen: given a title it runs embedded, reading the `RecipeCubit` and selection scope above it. */
+  abstract load(): Promise<ComponentType<{ title?: string; onClose?: () => void }>>;
+}
 export {
   RecipeFilter,
   RecipeListUiCubit,

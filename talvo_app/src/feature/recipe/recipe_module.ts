@@ -10,7 +10,7 @@ import type { AppFeatureModule } from '../../core/app_feature_module';
 import { CatalogRepository } from '../catalog/api';
 import { ListReader, ListWriter } from '../my_list/api';
 import { ItemFamilies } from '../offer/api';
-import { BookmarkFolderRepository, RecipeToListReward, SavedRecipeRepository } from './api';
+import { BookmarkFolderRepository, RecipePickList, RecipeToListReward, SavedRecipeRepository } from './api';
 import { RecipeStoryDataSource, RecipeStoryMockDS } from './data/data_source/mock/recipe_story_mock_ds';
 import { RecipeFeedRemoteDS } from './data/data_source/remote/recipe_feed_remote_ds';
 import { RecipeNoteRemoteDS } from './data/data_source/remote/recipe_note_remote_ds';
@@ -27,11 +27,8 @@ import { RecipeStateFactory } from './presentation/state/recipe_state_factory';
 import { RecipeStoryBloc } from './presentation/state/recipe_story_bloc';
 import { CreatorPalette } from './presentation/ui/components/creator/creator_palette';
 import { RecipeListColors } from './presentation/ui/components/recipe_list/recipe_list_colors';
-import { CreatorPageDeps, creatorRecipesPage } from './presentation/ui/screen/creator_recipes_screen';
-import {
-  buildRecipePageResolver,
-  RecipePageResolverDeps,
-} from './presentation/ui/screen/recipe_page_resolver_screen';
+import { CreatorPageDeps } from './presentation/ui/screen/creator_page_deps';
+import { RecipePageResolverDeps } from './presentation/ui/screen/recipe_page_resolver_deps';
 
 // every screen is its own chunk, fetched when its route is first shown
 const recipeCollectionPage = lazyScreen(() =>
@@ -45,6 +42,12 @@ const buildRecipeListPage = lazyScreen(() =>
 );
 const buildRecipeDetailScreen = lazyScreen(() =>
   import('./presentation/ui/screen/recipe_detail_screen').then((m) => m.buildRecipeDetailScreen),
+);
+const buildRecipePageResolver = lazyScreen(() =>
+  import('./presentation/ui/screen/recipe_page_resolver_screen').then((m) => m.buildRecipePageResolver),
+);
+const creatorRecipesPage = lazyScreen(() =>
+  import('./presentation/ui/screen/creator_recipes_screen').then((m) => m.creatorRecipesPage),
 );
 
 /** Registered by a later feature, or null while it is absent. */
@@ -161,6 +164,10 @@ export const recipeModule: AppFeatureModule = {
           { withFeedBlocks: true },
         ),
     );
+    // the plan's recipe picker embeds the list; its code stays out of the first load
+    getIt.registerLazySingleton(RecipePickList, () => ({
+      load: () => import('./presentation/ui/screen/recipe_list_screen').then((m) => m.RecipeListScreen),
+    }));
   },
   routes: [
     { branch: 1, build: buildRecipeListScreen },
