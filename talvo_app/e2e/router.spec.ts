@@ -5,7 +5,9 @@ import { expect, test } from './fixtures';
 test('"/meal-plan" is redirected twice, to "/plan"', async ({ page }) => {
   await page.goto('/meal-plan');
   await expect.poll(() => new URL(page.url()).pathname).toBe('/plan');
-  await expect(page.getByTestId('route-error')).toBeVisible();
+  // the plan tab has its screen now
+  await expect(page.getByTestId('plan-today')).toBeVisible();
+  await expect(page.getByTestId('route-error')).toHaveCount(0);
 });
 
 test('a location that matches no route shows the error page, whose button goes home', async ({

@@ -1,6 +1,7 @@
 import type { AppRouter } from './app_router';
 import { isShellBranchLocation, topRouteLocation } from './deeplink_mapping';
 import { isListPagePath, locationPath } from './location_functions';
+import { matchLocation } from './route_matcher';
 import type { BuildContext } from './route_types';
 
 /**
@@ -20,6 +21,10 @@ export abstract class AppNavigation {
   abstract topLocation(): string;
   /** The root navigator's context, or none before a view shows the router. */
   abstract rootContext(): BuildContext | null;
+  /** Whether some route of the table shows the location; one that knows no table offers nothing. */
+  canOpen(_location: string): boolean {
+    return false;
+  }
 }
 
 /** The navigation over one router; the router is looked up at each call, so it may be made later. */
@@ -58,5 +63,13 @@ export class RouterNavigation extends AppNavigation {
   rootContext(): BuildContext | null {
     const context = this.router().context;
     return context.mounted ? context : null;
+  }
+
+  override canOpen(location: string): boolean {
+    try {
+      return matchLocation(this.router().table, location) !== null;
+    } catch {
+      return false;
+    }
   }
 }

@@ -133,6 +133,7 @@ export { OtherFoodSheet, showOtherFoodSheet } from './presentation/ui/foods/othe
 export type { SimpleFoodsMode } from './presentation/ui/foods/simple_foods_picks';
 export { SimpleFoodsSheet, showSimpleFoodsSheet } from './presentation/ui/foods/simple_foods_sheet';
 export { MealPlanFormat, useMealPlanFormat, usePlanFormat } from './presentation/ui/meal_plan_format';
+export { RECIPE_PICKER_PATH, RecipePickerArgs } from './presentation/ui/picker/recipe_picker_args';
 export {
   type ColorPair,
   Plan,
@@ -160,7 +161,18 @@ export {
 } from './presentation/ui/plan_meals_card';
 export { tt, ttp } from './presentation/ui/plan_texts';
 export { dayKey, PlanWeek, type PlanWeekProps, sameDay, WeekDot } from './presentation/ui/plan_week';
+export { SuggestionsResult } from './presentation/ui/suggestions/suggestions_result';
 export { TargetsCard, type TargetsCardProps } from './presentation/ui/targets_card';
+export {
+  NextMedalHint,
+  PlanAvatarButton,
+  PlanComebackGate,
+  PlanProgressHost,
+  PlanStatusCard,
+  type PlanTodayBuilder,
+  type SpotAction,
+  WeighInSheet,
+} from './presentation/ui/today/today_seams';
 export { WeekStrip, type WeekStripProps } from './presentation/ui/week_strip';
 
 /**

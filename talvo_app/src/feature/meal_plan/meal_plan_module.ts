@@ -37,6 +37,15 @@ const buildVoicePage = lazyScreen(() =>
 const buildPrepPage = lazyScreen(() =>
   import('./presentation/ui/prep/prep_route').then((m) => m.PlanPrepRoute.route.build),
 );
+const buildRecipePickerPage = lazyScreen(() =>
+  import('./presentation/ui/picker/recipe_picker_route').then((m) => m.buildRecipePickerPage),
+);
+const buildPlanTab = lazyScreen(() =>
+  import('./presentation/ui/today/meal_plan_route').then((m) => m.MealPlanRoutes.tab),
+);
+const buildPlanPage = lazyScreen(() =>
+  import('./presentation/ui/today/meal_plan_route').then((m) => m.MealPlanRoutes.page),
+);
 
 const clock = () => new Date();
 
@@ -100,6 +109,11 @@ export const mealPlanModule: AppFeatureModule = {
   ],
   tokenSets: [PlanColors],
   routes: [
+    { branch: 2, build: buildPlanTab },
+    // "/recipes/meal-plan": the global redirect sends it on to "/plan" first
+    { branch: 1, routes: [{ path: 'meal-plan', build: buildPlanPage }] },
+    { row: 7, route: { path: '/meal-plan-pick', build: buildRecipePickerPage } },
+    { row: 18, route: { path: '/meal-planner', build: buildPlanPage } },
     { row: 26, route: { path: '/plan/fill', build: buildFillPage } },
     { row: 28, route: { path: '/plan/diary', build: buildDiaryPage } },
     { row: 33, route: { path: '/plan/voice', build: buildVoicePage } },
