@@ -28,7 +28,8 @@ export const OKALA_BRANCHES: readonly OkalaBranch[] = [
     name: 'اکالا مارکت ونک',
     latitude: 35.7575,
     longitude: 51.41,
-    radiusKm: 6,
+    // reaches the map's starting point too, so a new user's plan can mix Okala and Snapp Market
+    radiusKm: 7,
     deliveryPrice: 250_000,
     operationPrice: 50_000,
     packagingPrice: 20_000,

@@ -8,6 +8,7 @@ import {
 } from '../standin_server';
 import { ACCOUNT_CODES_KEY, ACCOUNT_DEFAULT_CODE, seedAccount } from './account_routes';
 import { isReply, requireBearer } from './auth_routes';
+import { seedSampleLists } from './sample_lists';
 import { syncUserData } from './sync_routes';
 
 type Row = Record<string, unknown>;
@@ -161,7 +162,8 @@ function bodyOf(req: ReceivedRequest): Row {
 
 /**
  * The sample account: signed in with its e-mail and the code "123456", it
- * has a plan profile made five weeks ago and a weight for each of the last 30 days.
+ * has a plan profile made five weeks ago and a weight for each of the last 30 days,
+ * and a weekend list that no one stand-in store covers alone.
  */
 export function seedSampleAccount(ctx: StandinContext, now = new Date()): void {
   const at = (daysAgo: number) => new Date(now.getTime() - daysAgo * DAY_MS);
@@ -218,6 +220,7 @@ export function seedSampleAccount(ctx: StandinContext, now = new Date()): void {
     },
     weights,
   );
+  seedSampleLists(ctx, SAMPLE_USER_ID, at(2));
 }
 
 /** `PUT /me/plan-profile` and `POST /me/weights`, over each user's profile and weight log. */
