@@ -1,4 +1,5 @@
 import { expect, test } from '../e2e/fixtures';
+import { SAMPLE_EMAIL, signInByEmail } from '../e2e/support/plan_session';
 
 const DAYS = 90;
 
@@ -12,17 +13,7 @@ test('food diary: stepping back through 90 days of history without a long task o
   await standin.setState('standin.now', now.toISOString());
   await standin.setState('meal_plan.sample_history_days', DAYS);
   await page.clock.setFixedTime(now);
-  await page.goto('/login?returnTo=%2Fplan');
-  await page.getByTestId('use-email').click();
-  await page.getByTestId('email-input').fill('sample@talvo.test');
-  await page.getByTestId('email-continue').click();
-  await page.getByTestId('email-code-input').fill('123456');
-  await page.getByTestId('email-verify').click();
-  await expect(page.getByTestId('login-page')).toHaveCount(0, { timeout: 15_000 });
-  for (const later of ['add-phone-later', 'avatar-later']) {
-    const button = page.getByTestId(later);
-    if (await button.isVisible().catch(() => false)) await button.click();
-  }
+  await signInByEmail(page, SAMPLE_EMAIL, '/plan');
   await page.goto('/plan/diary');
   await expect(page.locator('[data-testid^="diary-slot-"]').first()).toBeVisible({ timeout: 15_000 });
   // the history has arrived once the oldest day shows its lines

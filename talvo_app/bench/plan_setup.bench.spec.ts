@@ -1,26 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures';
+import { answerPlanQuestionnaire, signInByEmail } from '../e2e/support/plan_session';
 
-const SLOW = { timeout: 15_000 };
 const RUNS = 5;
 
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-async function signInSample(page: Page): Promise<void> {
-  await page.goto('/login?returnTo=%2Flists');
-  await page.getByTestId('use-email').click();
-  await page.getByTestId('email-input').fill('sample@talvo.test');
-  await page.getByTestId('email-continue').click();
-  await page.getByTestId('email-code-input').fill('123456');
-  await page.getByTestId('email-verify').click();
-  await expect(page.getByTestId('login-page')).toHaveCount(0, SLOW);
-  for (const later of ['add-phone-later', 'avatar-later']) {
-    const button = page.getByTestId(later);
-    if (await button.isVisible().catch(() => false)) await button.click();
-  }
 }
 
 /** Taps `tap` and returns the ms until the frame after `next` appears. */
@@ -53,36 +39,28 @@ test('plan setup: continue tap to the next step painted, and no long task throug
 }) => {
   test.setTimeout(300_000);
   await page.setViewportSize({ width: 390, height: 844 });
-  await signInSample(page);
+  await signInByEmail(page);
   const times: number[] = [];
   let longest = 0;
   for (let run = 0; run < RUNS; run++) {
-    await page.goto('/plan/setup?from=tab');
-    await expect(page.getByTestId('goal-lose')).toBeVisible(SLOW);
-    await page.getByTestId('goal-lose').click();
-    times.push(await timedTap(page, CTA, id('household-solo')));
-    await page.getByTestId('household-adults').click();
-    times.push(await timedTap(page, CTA, id('interstitial')));
-    await page.getByTestId('interstitial-next').click();
-    await page.getByTestId('sex-male').click();
-    times.push(await timedTap(page, CTA, id('health-none')));
-    times.push(await timedTap(page, CTA, id('interstitial')));
-    await page.getByTestId('interstitial-next').click();
-    await page.getByTestId('activity-on_feet').click();
-    times.push(await timedTap(page, CTA, id('target-stepper')));
-    times.push(await timedTap(page, CTA, id('interstitial')));
-    await page.getByTestId('interstitial-next').click();
-    times.push(await timedTap(page, CTA, id('building')));
-    await expect(page.getByTestId('building-done')).toHaveAttribute('data-ready', '', SLOW);
-    await page.evaluate(() => {
-      const w = window as unknown as { __long: number[] };
-      w.__long = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__long.push(e.duration);
-      }).observe({ type: 'longtask', buffered: false });
+    await answerPlanQuestionnaire(page, {
+      weightTaps: 0,
+      answerHealth: false,
+      interstitials: 'tap',
+      advance: async (next) => {
+        times.push(await timedTap(page, CTA, id(next)));
+      },
+      at: {
+        built: () =>
+          page.evaluate(() => {
+            const w = window as unknown as { __long: number[] };
+            w.__long = [];
+            new PerformanceObserver((list) => {
+              for (const e of list.getEntries()) w.__long.push(e.duration);
+            }).observe({ type: 'longtask', buffered: false });
+          }),
+      },
     });
-    await page.getByTestId('building-done').click();
-    await expect(page).toHaveURL(/\/plan\/reveal/, SLOW);
     // the celebration runs 5 s
     await page.waitForTimeout(5500);
     const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long ?? []);

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { type AppLanguageCode, expect, type StandinControl, test } from './fixtures';
+import { SAMPLE_EMAIL, signInByEmail } from './support/plan_session';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const shots = process.env.TALVO_SHOTS_DIR ?? '/tmp/talvo_plan_diary_shots';
@@ -28,20 +29,6 @@ async function fixTime(page: Page, standin: StandinControl): Promise<void> {
   await page.clock.setFixedTime(NOW);
 }
 
-async function signInSample(page: Page): Promise<void> {
-  await page.goto('/login?returnTo=%2Fplan');
-  await page.getByTestId('use-email').click();
-  await page.getByTestId('email-input').fill('sample@talvo.test');
-  await page.getByTestId('email-continue').click();
-  await page.getByTestId('email-code-input').fill('123456');
-  await page.getByTestId('email-verify').click();
-  await expect(page.getByTestId('login-page')).toHaveCount(0, SLOW);
-  for (const later of ['add-phone-later', 'avatar-later']) {
-    const button = page.getByTestId(later);
-    if (await button.isVisible().catch(() => false)) await button.click();
-  }
-}
-
 async function openDiary(page: Page, query = ''): Promise<void> {
   await page.goto(`/plan/diary${query}`);
   await expect(page.getByTestId('diary-day')).toBeVisible(SLOW);
@@ -54,7 +41,7 @@ test('a living day: day switch, slot cards with tags, eating a planned meal, del
   standin,
 }) => {
   await fixTime(page, standin);
-  await signInSample(page);
+  await signInByEmail(page, SAMPLE_EMAIL, '/plan');
   await openDiary(page);
   const next = page.getByTestId('diary-next-day');
   await expect(next).toHaveAttribute('aria-disabled', 'true');
@@ -111,7 +98,7 @@ test('"?add=food" opens the foods sheet once, and an Arabic kaf finds «کشک»
   standin,
 }) => {
   await fixTime(page, standin);
-  await signInSample(page);
+  await signInByEmail(page, SAMPLE_EMAIL, '/plan');
   await openDiary(page, '?add=food');
   await expect(page.getByTestId('foods-sheet')).toHaveCount(1, SLOW);
   await expect(page.locator('[data-testid^="slot-tab-"][aria-pressed="true"]')).toHaveCount(1);

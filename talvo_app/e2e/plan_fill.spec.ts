@@ -2,13 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, type StandinControl, test } from './fixtures';
+import { signInByEmail } from './support/plan_session';
 
 // Screenshots go outside the repository, for people to look at.
 const shots = process.env.TALVO_SHOTS_DIR ?? '/tmp/talvo_plan_fill_shots';
 mkdirSync(shots, { recursive: true });
 
 const SLOW = { timeout: 15_000 };
-const SAMPLE_EMAIL = 'sample@talvo.test';
 
 const text = {
   empty: { fa: 'برای روزهای پیش رو چیزی برای برنامه‌ریزی نیست.', en: 'Nothing to plan for the coming days.' },
@@ -17,21 +17,6 @@ const text = {
     en: "Plan kept, but the healthier versions and the list didn't go through.",
   },
 };
-
-/** Signs in as the sample account by e-mail and leaves the sheets that follow. */
-export async function signInSample(page: Page): Promise<void> {
-  await page.goto('/login?returnTo=%2Flists');
-  await page.getByTestId('use-email').click();
-  await page.getByTestId('email-input').fill(SAMPLE_EMAIL);
-  await page.getByTestId('email-continue').click();
-  await page.getByTestId('email-code-input').fill('123456');
-  await page.getByTestId('email-verify').click();
-  await expect(page.getByTestId('login-page')).toHaveCount(0, SLOW);
-  for (const later of ['add-phone-later', 'avatar-later']) {
-    const button = page.getByTestId(later);
-    if (await button.isVisible().catch(() => false)) await button.click();
-  }
-}
 
 const key = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -55,7 +40,7 @@ test('the draft opens today and tomorrow, other days on a tap; a swap redraws th
   appLanguage,
   standin,
 }) => {
-  await signInSample(page);
+  await signInByEmail(page);
   await openFill(page, appLanguage);
   const tomorrow = page.getByTestId(`fill-day-${testKey(dayAfter(1))}`);
   await expect(tomorrow.locator('.fill-slot').first()).toBeVisible(SLOW);
@@ -147,7 +132,7 @@ test('fixes and the list both failing show one message and still keep', async ({
   appLanguage,
   standin,
 }) => {
-  await signInSample(page);
+  await signInByEmail(page);
   const recipeId = 'e2e-fill-stew';
   await queueBothFailing(standin, recipeId);
   await openFill(page, appLanguage);
@@ -162,7 +147,7 @@ test('an empty reply shows the empty text and keep stays disabled', async ({
   appLanguage,
   standin,
 }) => {
-  await signInSample(page);
+  await signInByEmail(page);
   await standin.queue({ method: 'POST', path: '/plan/fill', json: {} });
   await openFill(page, appLanguage);
   await expect(page.getByTestId('fill-empty')).toHaveText(text.empty[appLanguage as 'fa' | 'en'], SLOW);
@@ -175,7 +160,7 @@ test('a failing first load offers a retry; back on the only page goes to the pla
   appLanguage,
   standin,
 }) => {
-  await signInSample(page);
+  await signInByEmail(page);
   await standin.queue({ method: 'POST', path: '/plan/fill', status: 503, json: { code: 'down' } });
   await openFill(page, appLanguage);
   await expect(page.getByTestId('fill-retry')).toBeVisible(SLOW);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { signInByEmail } from './support/plan_session';
 
 const shots = process.env.TALVO_SHOTS_DIR ?? '/tmp/talvo_plan_prep_shots';
 mkdirSync(shots, { recursive: true });
@@ -41,20 +41,6 @@ const TWO_BATCHES = {
   ],
 };
 
-async function signInSample(page: Page): Promise<void> {
-  await page.goto('/login?returnTo=%2Flists');
-  await page.getByTestId('use-email').click();
-  await page.getByTestId('email-input').fill('sample@talvo.test');
-  await page.getByTestId('email-continue').click();
-  await page.getByTestId('email-code-input').fill('123456');
-  await page.getByTestId('email-verify').click();
-  await expect(page.getByTestId('login-page')).toHaveCount(0, SLOW);
-  for (const later of ['add-phone-later', 'avatar-later']) {
-    const button = page.getByTestId(later);
-    if (await button.isVisible().catch(() => false)) await button.click();
-  }
-}
-
 test('the week prep: amber then mint, start, tick, finish once; offline shows the cached week', async ({
   page,
   appLanguage,
@@ -62,7 +48,7 @@ test('the week prep: amber then mint, start, tick, finish once; offline shows th
 }) => {
   test.setTimeout(60_000);
   const lang = appLanguage as 'fa' | 'en';
-  await signInSample(page);
+  await signInByEmail(page);
   // the sample week arrives with the first sync
   await expect
     .poll(async () => (await standin.received()).some((r) => r.path.startsWith('/sync/bootstrap')), SLOW)
