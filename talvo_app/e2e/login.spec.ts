@@ -84,7 +84,7 @@ test("phone sign-in with the right code signs in, and the guest's lists stay", a
   await shot(page, appLanguage, '1_number_empty');
 
   await page.getByTestId('phone-input').fill(appLanguage === 'fa' ? PERSIAN_MOBILE : MOBILE);
-  await expect(page.getByTestId('phone-input')).toHaveValue('0912 345 6789');
+  await expect(page.getByTestId('phone-input')).toHaveValue(shown(appLanguage, '0912 345 6789'));
   await expect(page.getByTestId('phone-check')).toBeVisible();
   await shot(page, appLanguage, '2_number_filled');
   await page.getByTestId('phone-submit').click();
@@ -156,13 +156,13 @@ test('a wrong code tells the tries left; asking again too soon tells the wait, a
 
   await page.getByTestId('edit-number').click();
   await expect(page.getByTestId('phone-number-step')).toBeVisible();
-  await expect(page.getByTestId('phone-input')).toHaveValue('0912 345 6789');
+  await expect(page.getByTestId('phone-input')).toHaveValue(shown(appLanguage, '0912 345 6789'));
   await page.getByTestId('phone-submit').click();
   const error = page.getByTestId('phone-error');
   await expect(error).toContainText(text.waitPrefix[appLanguage]);
-  const wait = async () => (await error.textContent())?.match(/\d\d:\d\d/)?.[0] ?? '';
+  const wait = async () => (await error.textContent())?.match(/[0-9۰-۹]{2}:[0-9۰-۹]{2}/)?.[0] ?? '';
   const first = await wait();
-  expect(first).toMatch(/^01:[23]\d$/);
+  expect(first).toMatch(shownPattern(appLanguage, '^01:[23]\\d$'));
   await shot(page, appLanguage, '6_number_wait');
   // the wait runs like a clock
   await expect.poll(wait).not.toBe(first);

@@ -21,10 +21,13 @@ describe('authErrorMessage', () => {
   it.each([
     ['en', AuthErrorCode.invalidCode, 2, null, 'Wrong code · 2 tries left'],
     ['fa', AuthErrorCode.invalidCode, 2, null, 'کد اشتباه است؛ ۲ تلاش دیگر مانده'],
+    ['en', AuthErrorCode.invalidCode, 1, null, 'Wrong code · 1 try left'],
+    ['fa', AuthErrorCode.invalidCode, 1, null, 'کد اشتباه است؛ ۱ تلاش دیگر مانده'],
+    ['en', AuthErrorCode.invalidCode, 0, null, 'Wrong code · 0 tries left'],
     ['en', AuthErrorCode.invalidCode, null, null, 'Wrong code.'],
     ['en', AuthErrorCode.tooFrequent, null, 90, 'Too many tries. Try again in 01:30.'],
-    // the clock keeps ASCII digits in Persian too
-    ['fa', AuthErrorCode.tooFrequent, null, 90, 'تلاش زیاد شد. 01:30 دیگر دوباره امتحان کن.'],
+    ['fa', AuthErrorCode.tooFrequent, null, 90, 'تلاش زیاد شد. ۰۱:۳۰ دیگر دوباره امتحان کن.'],
+    ['fa', AuthErrorCode.tooFrequent, null, 3909, 'تلاش زیاد شد. ۱:۰۵:۰۹ دیگر دوباره امتحان کن.'],
     ['en', AuthErrorCode.tooFrequent, null, null, 'Too many requests. Try again in a moment.'],
     ['en', AuthErrorCode.tooManyAttempts, 0, 30, 'Too many wrong tries. Ask for a new code.'],
   ] as const)('%s %s left=%s wait=%s', (lang, code, left, wait, text) => {
@@ -42,7 +45,8 @@ describe('authErrorMessage', () => {
   });
 
   it('English fallbacks stand in for the two texts with a number', () => {
-    expect(authErrorMessage(empty, AuthErrorCode.invalidCode, 1)).toBe('Wrong code · 1 tries left');
+    expect(authErrorMessage(empty, AuthErrorCode.invalidCode, 1)).toBe('Wrong code · 1 try left');
+    expect(authErrorMessage(empty, AuthErrorCode.invalidCode, 3)).toBe('Wrong code · 3 tries left');
     expect(authErrorMessage(empty, AuthErrorCode.tooFrequent, null, 3600)).toBe(
       'Too many tries. Try again in 1:00:00.',
     );

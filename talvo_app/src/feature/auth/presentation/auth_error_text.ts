@@ -7,7 +7,7 @@ import { formatWait } from './format_wait';
 export type AuthTexts = Pick<LocalValue, 'tr' | 'trParams'>;
 
 export interface AuthErrorTextOptions {
-  /** Right-to-left text shows the count of tries in Persian digits; the clock stays ASCII. */
+  /** Right-to-left text shows the count of tries and the clock in Persian digits. */
   rtl?: boolean;
 }
 
@@ -21,12 +21,15 @@ export function authErrorMessage(
 ): string {
   if (code === AuthErrorCode.invalidCode && attemptsLeft !== null && attemptsLeft !== undefined) {
     const count = localizeDigits(String(attemptsLeft), options.rtl ?? false);
+    if (attemptsLeft === 1) {
+      return texts.trParams('auth_code_wrong_left_one', { count }, 'Wrong code · {count} try left');
+    }
     return texts.trParams('auth_code_wrong_left', { count }, 'Wrong code · {count} tries left');
   }
   if (code === AuthErrorCode.tooFrequent && retryAfter !== null && retryAfter !== undefined) {
     return texts.trParams(
       'auth_err_wait',
-      { time: formatWait(retryAfter) },
+      { time: localizeDigits(formatWait(retryAfter), options.rtl ?? false) },
       'Too many tries. Try again in {time}.',
     );
   }

@@ -1,7 +1,7 @@
 /**
  * A wait as a clock text: "01:30", or "1:05:09" from an hour on. Parts of a
  * second count as a whole one, so a wait never shows as over too early.
- * Digits are always ASCII.
+ * Digits are ASCII; callers localise them.
  */
 export function formatWait(seconds: number): string {
   const wholeMs = Number.isFinite(seconds) ? Math.max(0, Math.round(seconds * 1000)) : 0;

@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, press, render } from '../../../common/design/testing/render';
+import { Directionality } from '../../../common/design/theme/text_direction';
 import { CodeBoxes } from './code_boxes';
 import { groupPhoneDigits, phoneGroups } from './phone_groups';
 import { PhoneNumberStep } from './phone_number_step';
@@ -43,10 +44,12 @@ describe('phoneGroups', () => {
 });
 
 describe('PhoneNumberStep', () => {
-  function mount(errorText?: string) {
+  function mount(errorText?: string, dir: 'ltr' | 'rtl' = 'ltr') {
     const submitted: string[] = [];
     const view = render(
-      <PhoneNumberStep onSubmit={(n) => submitted.push(n)} busy={false} errorText={errorText} />,
+      <Directionality dir={dir}>
+        <PhoneNumberStep onSubmit={(n) => submitted.push(n)} busy={false} errorText={errorText} />
+      </Directionality>,
     );
     const input = view.container.querySelector('[data-testid="phone-input"]') as HTMLInputElement;
     const button = view.container.querySelector('[data-testid="phone-submit"]') as HTMLButtonElement;
@@ -56,18 +59,47 @@ describe('PhoneNumberStep', () => {
   }
 
   it.each([
-    ['09123456789', '0912 345 6789'],
-    ['9123456789', '912 345 6789'],
-    ['۰۹۱۲۳۴۵۶۷۸۹', '0912 345 6789'],
-    ['۹۱۲۳۴۵۶۷۸۹', '912 345 6789'],
-  ])('%s is grouped as %s, complete, and submits 09123456789', (typed, shown) => {
-    const { input, button, badge, submitted } = mount();
+    ['09123456789', 'ltr', '0912 345 6789'],
+    ['9123456789', 'ltr', '912 345 6789'],
+    ['۰۹۱۲۳۴۵۶۷۸۹', 'ltr', '0912 345 6789'],
+    ['۹۱۲۳۴۵۶۷۸۹', 'ltr', '912 345 6789'],
+    ['09123456789', 'rtl', '۰۹۱۲ ۳۴۵ ۶۷۸۹'],
+    ['۰۹۱۲۳۴۵۶۷۸۹', 'rtl', '۰۹۱۲ ۳۴۵ ۶۷۸۹'],
+    ['٠٩١٢٣٤٥٦٧٨٩', 'rtl', '۰۹۱۲ ۳۴۵ ۶۷۸۹'],
+    ['۰۹۱۲ 345 ۶۷۸۹', 'rtl', '۰۹۱۲ ۳۴۵ ۶۷۸۹'],
+  ] as const)('%s (%s) is shown as %s, complete, and submits 09123456789', (typed, dir, shown) => {
+    const { input, button, badge, submitted } = mount(undefined, dir);
     typeInto(input, typed);
     expect(input.value).toBe(shown);
     expect(badge()).toBe(true);
     expect(button.disabled).toBe(false);
     act(() => button.click());
     expect(submitted).toEqual(['09123456789']);
+  });
+
+  it('in Persian a digit typed inside the number keeps the caret after it', () => {
+    const { input } = mount(undefined, 'rtl');
+    typeInto(input, '0912 345 678');
+    input.focus();
+    // an ASCII "5" typed after "۰۹۱": the field turns it Persian and the caret stays behind it
+    act(() => {
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      setter.call(input, '۰۹۱5۲ ۳۴۵ ۶۷۸');
+      input.setSelectionRange(4, 4);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(input.value).toBe('۰۹۱۵ ۲۳۴ ۵۶۷۸');
+    // regrouped: the caret goes to the end
+    expect(input.selectionStart).toBe(input.value.length);
+    act(() => {
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      setter.call(input, '۰۹1۵ ۲۳۴ ۵۶۷۸');
+      input.setSelectionRange(3, 3);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(input.value).toBe('۰۹۱۵ ۲۳۴ ۵۶۷۸');
+    expect(document.activeElement === input).toBe(true);
+    expect(input.selectionStart).toBe(3);
   });
 
   it('a pasted +98 number stays incomplete; its message waits for the done key', () => {

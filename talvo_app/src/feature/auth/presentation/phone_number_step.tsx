@@ -1,7 +1,10 @@
 import { Check } from 'lucide-react';
 import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import { AppText } from '../../../common/design/theme/app_text';
+import { localizeDigits } from '../../../common/design/theme/digits';
+import { useTextDirection } from '../../../common/design/theme/text_direction';
 import { useTexts } from '../../../common/design/theme/texts';
+import { asciiDigits } from '../../../common/localization/ascii_digits';
 import { PhoneNumber } from '../domain/phone_number';
 import { LoginColors } from './login_colors';
 import { LoginStatusLine } from './login_status_line';
@@ -32,20 +35,28 @@ export function PhoneNumberStep({
   guidance,
 }: PhoneNumberStepProps): ReactNode {
   const texts = useTexts();
+  const rtl = useTextDirection() === 'rtl';
   const [text, setText] = useState(
     () => phoneGroups({ text: '', caret: 0 }, { text: initialNumber, caret: 0 }).text,
   );
   const [focused, setFocused] = useState(false);
   const [submitTried, setSubmitTried] = useState(false);
   const input = useRef<HTMLInputElement>(null);
-  const caretToEnd = useRef(false);
+  /** Where the caret goes after the field's value was rewritten, or null when it was left as typed. */
+  const caretAfter = useRef<number | null>(null);
+  // a rewrite that leaves the text as it was still needs a render to put the caret back
+  const [, setRewrites] = useState(0);
   const inputId = useId();
 
   useLayoutEffect(() => {
-    if (!caretToEnd.current) return;
-    caretToEnd.current = false;
+    const at = caretAfter.current;
+    if (at === null) return;
+    caretAfter.current = null;
     const el = input.current;
-    if (el && document.activeElement === el) el.setSelectionRange(el.value.length, el.value.length);
+    if (el && document.activeElement === el) {
+      const caret = Math.min(at, el.value.length);
+      el.setSelectionRange(caret, caret);
+    }
   });
 
   const local = PhoneNumber.local(text);
@@ -75,18 +86,21 @@ export function PhoneNumberStep({
           autoComplete="tel-national"
           enterKeyHint="done"
           dir="ltr"
-          placeholder={texts.tr('auth_phone_hint', '912 345 6789')}
-          value={text}
+          placeholder={localizeDigits(texts.tr('auth_phone_hint', '912 345 6789'), rtl)}
+          value={localizeDigits(text, rtl)}
           aria-invalid={message ? true : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChange={(event) => {
             const el = event.target;
+            // the state keeps ASCII digits and the field shows the language's; the two swap one
+            // UTF-16 unit for one, so a caret offset means the same in both
             const next = phoneGroups(
               { text, caret: text.length },
-              { text: el.value, caret: el.selectionStart ?? el.value.length },
+              { text: asciiDigits(el.value), caret: el.selectionStart ?? el.value.length },
             );
-            caretToEnd.current = next.text !== el.value;
+            caretAfter.current = localizeDigits(next.text, rtl) === el.value ? null : next.caret;
+            if (caretAfter.current !== null) setRewrites((n) => n + 1);
             setText(next.text);
             setSubmitTried(false);
           }}

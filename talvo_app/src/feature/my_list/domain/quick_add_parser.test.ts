@@ -106,6 +106,49 @@ describe('parseQuickAdd against a catalog', () => {
   });
 });
 
+describe('parseQuickAdd keeps a word joined by a non-joiner whole', () => {
+  const tomato = item('tomato', 'گوجه‌فرنگی');
+  const plum = item('plum', 'گوجه');
+  const milk = item('milk', 'شیر');
+  const lowFat = item('low_fat', 'شیر کم‌چرب');
+
+  it.each([
+    ['۲ کیلو گوجه‌فرنگی', 'گوجه‌فرنگی', 2, 'kg'],
+    ['شیر می‌خواهم', 'شیر می‌خواهم', null, null],
+    ['‌گوجه‌فرنگی‌', 'گوجه‌فرنگی', null, null],
+    ['(گوجه‌فرنگی)', '(گوجه‌فرنگی)', null, null],
+    // a quantity written as one joined word still reads as one
+    ['سه‌تا تخم‌مرغ', 'تخم‌مرغ', 3, 'pcs'],
+    ['نیم‌کیلو پنیر', 'پنیر', 0.5, 'kg'],
+    ['۲‌کیلو برنج', 'برنج', 2, 'kg'],
+    ['۲۵۰ میلی‌لیتر خامه', 'خامه', 250, 'ml'],
+    ['شیر دو‌لیتر', 'شیر', 2, 'l'],
+    ['بیست‌و‌پنج تا تخم‌مرغ', 'تخم‌مرغ', 25, 'pcs'],
+    ['شیر بیست‌و‌پنج', 'شیر بیست‌و‌پنج', null, null],
+    ['دو‌شیر', 'دو‌شیر', null, null],
+  ])('without a catalog «%s» → name «%s», %s %s', (text, name, amount, unit) => {
+    expect(parseQuickAdd(text, [])).toEqual({ name, amount, unit, match: null, note: null, candidates: [] });
+  });
+
+  it.each([
+    ['گوجه‌فرنگی', 'گوجه‌فرنگی', 'tomato', null, [plum, tomato]],
+    // typed with a space it is still the catalog's joined name
+    ['گوجه فرنگی', 'گوجه فرنگی', 'tomato', null, [plum, tomato]],
+    // «گوجه‌فرنگی» is not «گوجه» with a note
+    ['گوجه‌فرنگی', 'گوجه‌فرنگی', null, null, [plum]],
+    ['شیر می‌خواهم', 'شیر', 'milk', 'می‌خواهم', [milk]],
+    ['۲ تا شیر کم‌چرب', 'شیر کم‌چرب', 'low_fat', null, [milk, lowFat]],
+    ['شیر کم چرب', 'شیر کم چرب', 'low_fat', null, [milk, lowFat]],
+  ])('«%s» against a catalog → name «%s», match %s, note %s', (text, name, match, note, catalog) => {
+    const parsed = parseQuickAdd(text, catalog);
+    expect({ name: parsed.name, match: parsed.match?.id ?? null, note: parsed.note }).toEqual({
+      name,
+      match,
+      note,
+    });
+  });
+});
+
 /** The window search exactly as stated: every window against every name, nothing remembered. */
 function referenceMatch(text: string, catalog: readonly CatalogItem[]): string[] {
   const words = canonicalQuickAdd(parseQuickAdd(text, []).name)

@@ -170,20 +170,27 @@ const CHAR_MAP: Int32Array = (() => {
   return map;
 })();
 
+/** The zero-width non-joiner: inside a Persian word («می‌خواهم»), never between two. */
+const ZWNJ = 0x200c;
+const JOINER = '\u200c';
+
 /**
  * Lower case, Arabic letters and digits folded, marks dropped, everything that
  * is not a word character turned into a single space, no space at either end.
+ * With `keepJoiners`, a non-joiner between two word characters stays (spaces
+ * win over it), so the tokenizer can keep «گوجه‌فرنگی» one word.
  */
-export function normalizeQuickAdd(text: string): string {
+function normalizeText(text: string, keepJoiners: boolean): string {
   const lowered = text.toLowerCase();
   let out = '';
-  let pendingSpace = false;
+  // what goes between the last character written and the next one: '', ' ' or the non-joiner
+  let pending = '';
   // start of the run of characters that stay as they are, copied in one slice
   let runStart = 0;
   const flushRun = (end: number) => {
     if (end <= runStart) return;
-    if (pendingSpace) out += ' ';
-    pendingSpace = false;
+    out += pending;
+    pending = '';
     out += lowered.slice(runStart, end);
   };
   for (let i = 0; i < lowered.length; i++) {
@@ -194,15 +201,28 @@ export function normalizeQuickAdd(text: string): string {
     runStart = i + 1;
     if (mapped === DROP) continue;
     if (mapped === SPACE) {
-      pendingSpace = out.length > 0;
+      if (keepJoiners && unit === ZWNJ) {
+        if (out.length > 0 && pending === '') pending = JOINER;
+      } else {
+        pending = out.length > 0 ? ' ' : '';
+      }
       continue;
     }
-    if (pendingSpace) out += ' ';
-    pendingSpace = false;
+    out += pending;
+    pending = '';
     out += String.fromCharCode(mapped);
   }
   flushRun(lowered.length);
   return out;
+}
+
+/**
+ * Lower case, Arabic letters and digits folded, marks dropped, everything that
+ * is not a word character turned into a single space, no space at either end.
+ * A non-joiner counts as a space here, so «تخم‌مرغ» and «تخم مرغ» compare equal.
+ */
+export function normalizeQuickAdd(text: string): string {
+  return normalizeText(text, false);
 }
 
 function breadMapped(word: string): string {
@@ -218,19 +238,34 @@ export function canonicalQuickAdd(text: string): string {
     .join(' ');
 }
 
-const PIECE_SEPARATORS = /[\s\u200c،,؛;]+/u;
+const PIECE_SEPARATORS = /[\s،,؛;]+/u;
+/** A non-joiner at either end of a piece joins nothing. */
+const EDGE_JOINERS = /^\u200c+|\u200c+$/gu;
 
+/**
+ * One token per word. A word joined by non-joiners stays one token, its raw
+ * text keeping them; its `norm` holds its parts with spaces, the form catalog
+ * names are compared in.
+ */
 function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
-  for (const piece of text.trim().split(PIECE_SEPARATORS)) {
-    const normalized = normalizeQuickAdd(piece);
+  for (const typed of text.trim().split(PIECE_SEPARATORS)) {
+    const piece = typed.replace(EDGE_JOINERS, '');
+    const normalized = normalizeText(piece, true);
     if (normalized === '') continue;
     const words = normalized.split(' ');
     for (const word of words) {
-      tokens.push({ norm: breadMapped(word), raw: words.length === 1 ? piece : word });
+      const norm = word.includes(JOINER) ? word.split(JOINER).map(breadMapped).join(' ') : breadMapped(word);
+      tokens.push({ norm, raw: words.length === 1 ? piece : word });
     }
   }
   return tokens;
+}
+
+/** The first word of a token's `norm`: the key of the names that can hold it. */
+function firstWord(norm: string): string {
+  const space = norm.indexOf(' ');
+  return space < 0 ? norm : norm.slice(0, space);
 }
 
 function unitAt(tokens: readonly Token[], index: number): UnitMatch | null {
@@ -252,7 +287,17 @@ function findQuantity(tokens: readonly Token[]): QuantityMatch | null {
     let end: number;
     let unit: QuickAddUnit | null = null;
     const digits = DIGIT_TOKEN.exec(norm);
-    if (digits) {
+    if (norm.includes(' ')) {
+      // a word joined by non-joiners is a quantity only as a whole: «سه‌تا», «نیم‌کیلو»
+      const parts = norm.split(' ').map((part) => ({ norm: part, raw: part }));
+      const inner = findQuantity(parts);
+      if (inner === null || inner.start !== 0 || inner.end !== parts.length) continue;
+      // as with a number word, later in the line a bare number counts only before a unit
+      if (inner.unit === null && i > 0 && unitAt(tokens, i + 1) === null) continue;
+      amount = inner.amount;
+      unit = inner.unit;
+      end = i + 1;
+    } else if (digits) {
       amount = Number.parseFloat(digits[1].replace(/[/٫]/g, '.'));
       // hundreds of digits read as infinity, which no amount can hold
       if (!Number.isFinite(amount)) continue;
@@ -423,7 +468,7 @@ export function parseQuickAdd(text: string, catalogItems: readonly CatalogItem[]
   const { byWord } = catalogView(catalogItems);
   // A window's phrase runs inside a name only where each of its words stands as
   // a word, so each window is ranked against the names that hold its first word.
-  const holding = rest.map((token) => byWord.get(token.norm) ?? []);
+  const holding = rest.map((token) => byWord.get(firstWord(token.norm)) ?? []);
   // the longest window first, then the leftmost: a longer whole-word run beats a shorter exact match
   for (let size = rest.length; size >= 1; size--) {
     for (let start = 0; start + size <= rest.length; start++) {

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import enTable from '../../../../../assets/localize/en.json';
+import faTable from '../../../../../assets/localize/fa.json';
+import { LocalValue } from '../../../../common/localization/local_value';
+import { getIt } from '../../../../common/service/locator/get_it';
 import { formatPlanDate } from '../../../../common/time/plan_dates';
 import { ManualTimers } from '../../../../core/sync/manual_timers';
+import { MemoryAssetBundle } from '../../../../platform/asset_bundle';
 import { MemoryPreferences } from '../../../../platform/preferences';
 import type { PlanEventLog } from '../../../plan_game/api';
 import { VoiceConsentStore, VoiceException, VoiceRecorder } from '../../../voice_input/api';
@@ -304,6 +309,37 @@ describe('the reply', () => {
     expect(cubit.state.rows[0].log.slot).toBe('snack2');
     expect(cubit.slotName('snack2')).not.toBe('');
   });
+
+  it.each([
+    ['en', 'brunch', 'brunch'],
+    ['en', '  ', 'Other'],
+    ['en', 'other', 'Other'],
+    ['en', 'snack2', 'Snack'],
+    ['en', 'dinner', 'Dinner'],
+    ['fa', 'brunch', 'brunch'],
+    ['fa', '', 'سایر'],
+    ['fa', 'snack3', 'میان‌وعده'],
+    ['fa', 'lunch', 'ناهار'],
+  ] as const)(
+    'in %s a heard slot «%s» the user lacks is named «%s», never by a table key',
+    async (code, key, name) => {
+      const values = new LocalValue(
+        new MemoryAssetBundle({
+          'assets/localize/fa.json': JSON.stringify(faTable),
+          'assets/localize/en.json': JSON.stringify(enTable),
+        }),
+      );
+      await values.loadLanguage(code);
+      getIt.registerSingleton(LocalValue, values);
+      try {
+        cubit = make({ slots: [new SlotChoice('breakfast', 'My breakfast')] });
+        expect(cubit.slotName(key)).toBe(name);
+        expect(cubit.slotName('breakfast')).toBe('My breakfast');
+      } finally {
+        getIt.reset();
+      }
+    },
+  );
 
   it.each([
     ['consentRequired', true],

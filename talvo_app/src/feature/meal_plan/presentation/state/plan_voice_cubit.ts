@@ -1,3 +1,4 @@
+import { texts } from '../../../../common/design/theme/texts';
 import { analytics } from '../../../../common/service/analytics/analytics';
 import type { AnalyticsService } from '../../../../common/service/analytics/analytics_service';
 import { LogPrint } from '../../../../common/service/log/log_print';
@@ -208,8 +209,18 @@ export class PlanVoiceCubit extends Cubit<PlanVoiceState> {
     return row !== undefined && this.saved.has(row);
   }
 
+  /**
+   * A slot's name: the user's slot choice, else the table's meal name. A slot
+   * the service heard that has neither shows as heard, never as the missing
+   * table key; a blank one is "other".
+   */
   slotName(key: string): string {
-    return this.slots.find((s) => s.key === key)?.name ?? planSlotName(null, key);
+    const own = this.slots.find((s) => s.key === key)?.name;
+    if (own !== undefined) return own;
+    const heard = key.trim();
+    if (heard === '' || heard === 'other') return texts().tr('plan_today_slot_other', 'Other');
+    if (heard.startsWith('snack') || texts().tr(`meal_${key}`, '') !== '') return planSlotName(null, key);
+    return heard;
   }
 
   async start(): Promise<boolean> {

@@ -9,7 +9,6 @@ import { ColorScheme } from '../../../../../common/design/theme/color_scheme';
 import { useTexts } from '../../../../../common/design/theme/texts';
 import { useBlocState } from '../../../../../common/state/bloc_react';
 import type { PlanVoiceCubit } from '../../state/plan_voice_cubit';
-import { planSlotName } from '../../state/slot_choice';
 import type { MealPlanFormat } from '../meal_plan_format';
 import { TodayColors } from '../plan_colors';
 import { tt } from '../plan_texts';
@@ -122,7 +121,7 @@ export function RowEditor({
         {slotKeys.map((key) => (
           <Choice
             key={key}
-            label={cubit.slots.find((s) => s.key === key)?.name ?? planSlotName(null, key)}
+            label={cubit.slotName(key)}
             selected={key === log.slot}
             onTap={() => cubit.setSlot(index, key)}
             testId={`voice-slot-${key}`}

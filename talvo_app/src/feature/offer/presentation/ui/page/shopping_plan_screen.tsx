@@ -95,6 +95,27 @@ function AppBarCircle({
   );
 }
 
+/**
+ * Each part of a " · " line in its own isolate, so a number at a part's edge stays with its words;
+ * the dot gets room of its own, as beside a Persian digit it reads as a zero ("۱ ·" as "۱۰").
+ */
+function isolatedParts(text: string): ReactNode[] {
+  const out: ReactNode[] = [];
+  let at = 0;
+  for (const part of text.split(' · ')) {
+    if (at > 0) {
+      out.push(
+        <span key={`dot${at}`} style={{ marginInline: '0.25em' }}>
+          {' · '}
+        </span>,
+      );
+    }
+    out.push(<bdi key={`part${at}`}>{part}</bdi>);
+    at += 1;
+  }
+  return out;
+}
+
 function PlanTitle({ state }: { state: ShoppingPlanState }): ReactNode {
   const scope = usePlanScope();
   const plan = state.plan;
@@ -102,11 +123,17 @@ function PlanTitle({ state }: { state: ShoppingPlanState }): ReactNode {
     <div className="plan-col plan-grow" style={{ minInlineSize: 0 }}>
       <h1 className="plan-one-line shop-plan-page-title">{scope.t('plan_title')}</h1>
       {plan !== null && !state.loading ? (
-        <span className="plan-one-line" style={{ color: pc.inkMuted, fontSize: '0.8em' }}>
-          {scope.t('plan_header_sub', {
-            n: plan.assignments.length,
-            p: new Set(plan.lanes.map((l) => l.stop.ref.platform)).size,
-          })}
+        <span
+          className="plan-one-line"
+          style={{ color: pc.inkMuted, fontSize: '0.8em' }}
+          data-testid="plan-header-sub"
+        >
+          {isolatedParts(
+            scope.t('plan_header_sub', {
+              n: plan.assignments.length,
+              p: new Set(plan.lanes.map((l) => l.stop.ref.platform)).size,
+            }),
+          )}
         </span>
       ) : null}
     </div>

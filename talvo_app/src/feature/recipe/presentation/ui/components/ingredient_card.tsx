@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AdaptiveTap } from '../../../../../common/design/adaptive/adaptive_tap';
 import { CatalogIcon } from '../../../../../common/design/catalog_icon/catalog_icon';
 import { slotClass } from '../../../../../common/design/theme/app_text';
+import { localizeDigits } from '../../../../../common/design/theme/digits';
 import { useTextDirection } from '../../../../../common/design/theme/text_direction';
 import { useTexts } from '../../../../../common/design/theme/texts';
 import { listSeparator } from './list_separator';
@@ -31,6 +32,8 @@ export function IngredientCard({
 }: IngredientCardProps): ReactNode {
   const t = useTexts();
   const rtl = useTextDirection() === 'rtl';
+  // a written quantity keeps the digits it was typed in ("حدود 400 گرم"); right to left shows Persian ones
+  const shownQuantity = localizeDigits(quantity, rtl);
   const healthierLabel = t.tr('recipe_tweak_healthier', 'Healthier');
   return (
     <AdaptiveTap
@@ -38,7 +41,7 @@ export function IngredientCard({
       data-selected={selected ? '' : undefined}
       role="checkbox"
       aria-checked={selected}
-      aria-label={[name, quantity, healthier ? healthierLabel : '']
+      aria-label={[name, shownQuantity, healthier ? healthierLabel : '']
         .filter((part) => part !== '')
         .join(listSeparator(rtl))}
       radius={16}
@@ -63,7 +66,7 @@ export function IngredientCard({
         <CatalogIcon icon={iconPath} color="currentColor" fallback={RECIPE_ICONS.inventory_2_outlined} />
       </div>
       <span className={`recipe-tile-name ${slotClass('labelMedium')}`}>{name}</span>
-      <span className={`recipe-ingredient-quantity ${slotClass('labelSmall')}`}>{quantity}</span>
+      <span className={`recipe-ingredient-quantity ${slotClass('labelSmall')}`}>{shownQuantity}</span>
     </AdaptiveTap>
   );
 }

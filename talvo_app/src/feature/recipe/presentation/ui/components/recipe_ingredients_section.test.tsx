@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import enTable from '../../../../../../assets/localize/en.json';
+import faTable from '../../../../../../assets/localize/fa.json';
 import { cleanup, click, render } from '../../../../../common/design/testing/render';
 import { Directionality } from '../../../../../common/design/theme/text_direction';
+import { LocalValue } from '../../../../../common/localization/local_value';
+import { getIt } from '../../../../../common/service/locator/get_it';
 import { useBlocState } from '../../../../../common/state/bloc_react';
+import { MemoryAssetBundle } from '../../../../../platform/asset_bundle';
 import { CatalogItem } from '../../../../catalog/api';
 import { Recipe } from '../../../data/model/recipe';
 import { RecipeIngredient, type RecipeIngredientFields } from '../../../data/model/recipe_ingredient';
@@ -9,7 +14,10 @@ import { splitIngredients } from '../../../domain/ingredient_mapping';
 import { RecipeDetailUiCubit } from '../../state/recipe_detail_ui_cubit';
 import { RecipeIngredientsSection, type RecipeIngredientsSectionProps } from './recipe_ingredients_section';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  getIt.reset();
+});
 
 const catalog = new Map([
   ['c_rice', new CatalogItem({ id: 'c_rice', categoryId: 'x', name: 'Rice', iconPath: '' })],
@@ -20,9 +28,9 @@ const catalog = new Map([
 const line = (sortOrder: number, f: Partial<RecipeIngredientFields> = {}) =>
   new RecipeIngredient({ catalogItemId: '', amount: 2, unit: 'pcs', sortOrder, ...f });
 
-function section(props: Partial<RecipeIngredientsSectionProps>) {
+function section(props: Partial<RecipeIngredientsSectionProps>, dir: 'ltr' | 'rtl' = 'ltr') {
   return render(
-    <Directionality dir="ltr">
+    <Directionality dir={dir}>
       <RecipeIngredientsSection
         lines={[]}
         selectedIds={new Set()}
@@ -57,7 +65,7 @@ describe('RecipeIngredientsSection', () => {
   it.each([
     ['none chosen', '0 items', 'Select all', []],
     ['all chosen', '2 items', 'Deselect all', ['c_rice', 'ft:2']],
-    ['all but one chosen', '1 items', 'Select all', ['c_rice']],
+    ['all but one chosen', '1 item', 'Select all', ['c_rice']],
   ])('with %s the pill and link read "%s", "%s"', (_name, pill, link, keys) => {
     const { container } = section({
       lines: [line(1, { catalogItemId: 'c_rice' }), line(2, { name: 'Garlic' }), line(3, { staple: true })],
@@ -66,6 +74,34 @@ describe('RecipeIngredientsSection', () => {
     expect(container.querySelector('[data-testid="recipe-item-count"]')!.textContent).toBe(pill);
     expect(container.querySelector('[data-testid="recipe-select-all"]')!.textContent).toBe(link);
   });
+
+  it.each([
+    ['en', 'ltr', [], '0 items'],
+    ['en', 'ltr', ['c_rice'], '1 item'],
+    ['en', 'ltr', ['c_rice', 'ft:2'], '2 items'],
+    ['fa', 'rtl', ['c_rice'], '۱ قلم'],
+    ['fa', 'rtl', ['c_rice', 'ft:2'], '۲ قلم'],
+  ] as const)(
+    'with the app tables in %s and %j chosen the pill reads "%s"',
+    async (code, dir, keys, pill) => {
+      const values = new LocalValue(
+        new MemoryAssetBundle({
+          'assets/localize/fa.json': JSON.stringify(faTable),
+          'assets/localize/en.json': JSON.stringify(enTable),
+        }),
+      );
+      await values.loadLanguage(code);
+      getIt.registerSingleton(LocalValue, values);
+      const { container } = section(
+        {
+          lines: [line(1, { catalogItemId: 'c_rice' }), line(2, { name: 'Garlic' })],
+          selectedIds: new Set(keys),
+        },
+        dir,
+      );
+      expect(container.querySelector('[data-testid="recipe-item-count"]')!.textContent).toBe(pill);
+    },
+  );
 
   it('names a line by its own name, else the catalog’s, else the item id, and scales its quantity', () => {
     const { container } = section({

@@ -41,7 +41,9 @@ function IngredientsHeader({
         {t.tr('recipe_ingredients', 'Ingredients')}
       </span>
       <span className={`recipe-count-pill ${slotClass('labelSmall')}`} data-testid="recipe-item-count">
-        {t.trParams('recipe_item_count', { count: localizeDigits(String(count), rtl) }, '{count} items')}
+        {count === 1
+          ? t.trParams('recipe_item_count_one', { count: localizeDigits(String(count), rtl) }, '{count} item')
+          : t.trParams('recipe_item_count', { count: localizeDigits(String(count), rtl) }, '{count} items')}
       </span>
       <span className="recipe-flex-space" />
       <AdaptiveTap
@@ -66,12 +68,13 @@ function GroupHeader({ title, hint }: { title: string; hint: string }): ReactNod
 }
 
 function WeightNote({ name, note }: { name: string; note: string }): ReactNode {
+  const rtl = useTextDirection() === 'rtl';
   return (
     <div className="recipe-weight-note">
       <RECIPE_ICONS.info_outline size={14} aria-hidden className="recipe-weight-note-icon" />
       <span className={`recipe-muted ${slotClass('bodySmall')}`}>
         <b>{`${name}: `}</b>
-        {note}
+        {localizeDigits(note, rtl)}
       </span>
     </div>
   );

@@ -8,6 +8,8 @@ import './recipe_detail.css';
 
 function AddPill({ count, busy, onTap }: { count: number; busy: boolean; onTap?: () => void }): ReactNode {
   const t = useTexts();
+  // plain digits in every language
+  const shown = String(count);
   const enabled = onTap !== undefined;
   return (
     <AdaptiveTap
@@ -21,7 +23,9 @@ function AddPill({ count, busy, onTap }: { count: number; busy: boolean; onTap?:
     >
       {busy ? <AdaptiveActivityIndicator /> : <Plus size={20} aria-hidden />}
       <span className={`recipe-pill-text ${AppText.button}`}>
-        {t.trParams('recipe_add_items', { count: String(count) }, 'Add {count} items')}
+        {count === 1
+          ? t.trParams('recipe_add_items_one', { count: shown }, 'Add {count} item')
+          : t.trParams('recipe_add_items', { count: shown }, 'Add {count} items')}
       </span>
     </AdaptiveTap>
   );

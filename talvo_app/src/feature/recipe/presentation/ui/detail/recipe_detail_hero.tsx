@@ -36,6 +36,7 @@ function GalleryBadge({ current, total }: { current: number; total: number }): R
   const t = useTexts();
   return (
     <span className={`recipe-hero-pill ${AppText.status}`} data-testid="recipe-gallery-badge">
+      {/* plain digits in every language */}
       {t.trParams(
         'recipe_gallery_count',
         { current: String(current), total: String(total) },

@@ -64,6 +64,7 @@ function LikePill({ liked, likes, onTap }: { liked: boolean; likes: number; onTa
     >
       <Heart size={18} fill={liked ? 'currentColor' : 'none'} aria-hidden />
       <span className={AppText.button} data-testid="recipe-like-count">
+        {/* plain digits in every language */}
         {String(likes)}
       </span>
     </AdaptiveTap>

@@ -1,8 +1,10 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { showAdaptiveBottomSheet } from '../../../../../common/design/adaptive/adaptive_overlays';
 import { ListSnackBarHost, listSnackBar } from '../../../../../common/design/snack_bar/list_snack_bar';
+import { localizeDigits } from '../../../../../common/design/theme/digits';
 import { useTextDirection } from '../../../../../common/design/theme/text_direction';
 import { texts, useTexts } from '../../../../../common/design/theme/texts';
+import type { LocalValue } from '../../../../../common/localization/local_value';
 import { AppNavigation } from '../../../../../common/route/app_navigation';
 import {
   creatorRecipesPath,
@@ -172,6 +174,14 @@ function minutesOf(recipe: Recipe): number {
   return recipe.totalTimeMinutes >= 1 ? recipe.totalTimeMinutes : recipe.prepTimeMinutes;
 }
 
+/** The snack after an add: how many lines went to the list. */
+export function recipeAddedText(t: Pick<LocalValue, 'trParams'>, count: number, rtl: boolean): string {
+  const shown = localizeDigits(String(count), rtl);
+  return count === 1
+    ? t.trParams('recipe_added_one', { count: shown }, '{count} item added to the list')
+    : t.trParams('recipe_added', { count: shown }, '{count} items added to the list');
+}
+
 function showSnack(text: string): void {
   listSnackBar.hide();
   listSnackBar.show({ text, durationMs: SNACK_MS });
@@ -279,6 +289,7 @@ interface ViewFlows {
 
 function RecipeDetailView({ recipeId, openLink }: { recipeId: string; openLink: LinkOpener }): ReactNode {
   const t = useTexts();
+  const rtl = useTextDirection() === 'rtl';
   const router = useAppRouter();
   const mounted = useMountedRef();
   const bloc = useBloc(RecipeDetailBloc);
@@ -419,7 +430,7 @@ function RecipeDetailView({ recipeId, openLink }: { recipeId: string; openLink: 
         addLines: (id, ls, r) => getIt.get(RecipeToListAdder).addLines(id, ls, r),
         onListCreated: () => target.add(new RecipeTargetListLoaded()),
       });
-      if (mounted.current) showSnack(texts().trParams('recipe_added', { count: listLines.length }));
+      if (mounted.current) showSnack(recipeAddedText(texts(), listLines.length, rtl));
       return listId;
     } catch (error) {
       LogPrint.e(`RecipeDetail.addToCart(${recipe.id}): failed: ${LogPrint.describe(error)}`);
@@ -429,7 +440,7 @@ function RecipeDetailView({ recipeId, openLink }: { recipeId: string; openLink: 
       addRunning.current = false;
       if (mounted.current) setAdding(false);
     }
-  }, [bloc, ui, target, tweaksFor, mounted]);
+  }, [bloc, ui, target, tweaksFor, mounted, rtl]);
 
   const onBuyWithDiscount = useCallback(async () => {
     const listId = await onAddToCart();
