@@ -10,9 +10,8 @@ import { PlanAiNote } from '../reveal/plan_ai_note';
 import { muscleSource, paceSource, proteinSource, tobrinSource, varnelSource } from '../setup/plan_sources';
 import { setupFmt, st, stp } from '../setup/setup_format';
 import { SetupRing, SetupTheme } from '../setup/setup_parts';
-import { LimitsStep, Under13Screen } from '../steps/limits_step';
-import { PaceStep } from '../steps/pace_step';
-import { ActivityStep, BodyStep, GoalStep, HealthStep, HouseholdStep } from '../steps/question_steps';
+import { Under13Screen } from '../steps/limits_step';
+import { questionStepView } from '../steps/question_step_view';
 import { BuildingScreen } from './building_screen';
 import { SetupFact, SetupInterstitial } from './setup_interstitial';
 
@@ -76,21 +75,9 @@ function FlowBody({ onDone, onExit }: GoalSetupFlowProps): ReactNode {
     onNext: () => cubit.next(),
   };
   const fmt = setupFmt(dir);
+  const question = questionStepView(state, back);
+  if (question !== null) return question;
   switch (s) {
-    case 'goal':
-      return <GoalStep key={s} state={state} onBack={back} />;
-    case 'household':
-      return <HouseholdStep key={s} state={state} onBack={back} />;
-    case 'body':
-      return <BodyStep key={s} state={state} onBack={back} />;
-    case 'health':
-      return <HealthStep key={s} state={state} onBack={back} />;
-    case 'activity':
-      return <ActivityStep key={s} state={state} onBack={back} />;
-    case 'pace':
-      return <PaceStep key={s} state={state} onBack={back} />;
-    case 'limits':
-      return <LimitsStep key={s} state={state} onBack={back} />;
     case 'int1':
       return (
         <SetupInterstitial

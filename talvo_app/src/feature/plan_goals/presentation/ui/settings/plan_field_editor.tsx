@@ -2,9 +2,8 @@
 import { type ReactNode, useRef } from 'react';
 import { BlocListener, BlocProvider, useBloc, useBlocState } from '../../../../../common/state/bloc_react';
 import { GoalSetupCubit, type GoalSetupState } from '../../state/goal_setup_cubit';
-import { LimitsStep, Under13Screen } from '../steps/limits_step';
-import { PaceStep } from '../steps/pace_step';
-import { ActivityStep, BodyStep, GoalStep, HealthStep, HouseholdStep } from '../steps/question_steps';
+import { Under13Screen } from '../steps/limits_step';
+import { questionStepView } from '../steps/question_step_view';
 import type { PlanFieldEditorProps } from './plan_field_editor_entry';
 import { SettingsSnackHost, showSaveFailed } from './settings_snack';
 
@@ -47,23 +46,5 @@ function EditorStep({ onClose }: { onClose: () => void }): ReactNode {
     if (!cubit.back()) onClose();
   };
   if (state.under13) return <Under13Screen key="under13" onExit={onClose} />;
-  const s = state.current;
-  switch (s) {
-    case 'goal':
-      return <GoalStep key={s} state={state} onBack={back} />;
-    case 'household':
-      return <HouseholdStep key={s} state={state} onBack={back} />;
-    case 'body':
-      return <BodyStep key={s} state={state} onBack={back} />;
-    case 'health':
-      return <HealthStep key={s} state={state} onBack={back} />;
-    case 'activity':
-      return <ActivityStep key={s} state={state} onBack={back} />;
-    case 'pace':
-      return <PaceStep key={s} state={state} onBack={back} />;
-    case 'limits':
-      return <LimitsStep key={s} state={state} onBack={back} />;
-    default:
-      return null;
-  }
+  return questionStepView(state, back);
 }
