@@ -410,7 +410,13 @@ export function AnimatedPlanLanes({
   };
 
   const column = (
-    <div className="plan-col" key={shown.signature} data-testid="plan-lanes" data-signature={shown.signature}>
+    <div
+      className="plan-col"
+      // a new key remounts every tile; only the cross-fade needs one per plan
+      key={reduced ? shown.signature : undefined}
+      data-testid="plan-lanes"
+      data-signature={shown.signature}
+    >
       {shown.lanes.map((lane, index) => (
         <PlanLaneCard
           key={lane.stop.ref.key}
