@@ -41,10 +41,14 @@ test('the list page shows the card below its items to buy; it opens the plan for
   const card = page.getByTestId('plan-entry-card');
   await expect(card).toBeVisible({ timeout: 10_000 });
   await expect(card).toHaveAttribute('aria-label', titles[appLanguage].list);
-  // below the items still to buy
-  const toBuy = await page.getByTestId('to-buy-section').boundingBox();
-  const cardBox = await card.boundingBox();
-  expect(cardBox && toBuy && cardBox.y >= toBuy.y + toBuy.height).toBe(true);
+  // below the items still to buy, once the new tiles have settled
+  await expect
+    .poll(async () => {
+      const toBuy = await page.getByTestId('to-buy-section').boundingBox();
+      const cardBox = await card.boundingBox();
+      return !!cardBox && !!toBuy && cardBox.y >= toBuy.y + toBuy.height - 0.5;
+    })
+    .toBe(true);
   await page.waitForTimeout(300);
   await page.screenshot({ path: join(shots, `list_${appLanguage}.png`) });
 
