@@ -202,6 +202,15 @@ const vendorChunks = [
 ];
 
 /**
+ * The start path in one file rather than the couple of hundred the lazy routes would cut it
+ * into: on a slow phone each file costs more than its bytes, and one file compresses better.
+ * The group takes the main script and, with it, everything the script still imports once tree
+ * shaking is done; the large libraries above keep their own files.
+ */
+const mainScript = join(appDir, 'src', 'main.ts');
+const startChunk = { name: (id: string) => (id === mainScript ? 'app-start' : null), priority: 10 };
+
+/**
  * Modules with no effect of their own when imported: the features' faces (`api.ts`, re-exports only)
  * and the workspace libraries the app takes from their sources. A face or a library index then costs
  * only the names a caller uses; every other module keeps its import-time effects (styles, `fonts.ts`).
@@ -228,7 +237,7 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       input: buildInputs(),
-      output: { codeSplitting: { groups: vendorChunks } },
+      output: { codeSplitting: { groups: [...vendorChunks, startChunk] } },
       treeshake: { moduleSideEffects },
     },
   },

@@ -110,6 +110,36 @@ describe('_appRedirect', () => {
   });
 });
 
+describe('the first visit of the lists tab before the database is open', () => {
+  it('opens the remembered list at once, without waiting for the start-up or the database', async () => {
+    const activeList: ActiveListSource = {
+      getActiveList: () => new Promise(() => {}),
+      remembered: () => 'L 2',
+      ready: () => new Promise(() => {}),
+    };
+    expect(await redirect('/lists', deps(true, { activeList }))).toBe('/lists/L%202');
+  });
+
+  it('with nothing remembered: waits for the start-up, then gives the database its own budget', async () => {
+    vi.useFakeTimers();
+    let release = () => {};
+    const ready = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const activeList: ActiveListSource = {
+      getActiveList: () => new Promise((resolve) => setTimeout(() => resolve({ id: 'seeded' }), 1500)),
+      remembered: () => null,
+      ready: () => ready,
+    };
+    const answer = redirect('/lists', deps(true, { activeList }));
+    // a first start seeding its lists for longer than the budget still lands on the seeded list
+    await vi.advanceTimersByTimeAsync(3000);
+    release();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(await answer).toBe('/lists/seeded');
+  });
+});
+
 describe('withinFirstFrameBudget', () => {
   it('gives the value in time, none on failure', async () => {
     const lines: string[] = [];

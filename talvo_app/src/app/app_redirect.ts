@@ -2,7 +2,10 @@ import { recipePageLinkTarget } from '../common/route/deeplink_mapping';
 import type { BuildContext, RouterState } from '../common/route/route_types';
 import { getIt } from '../common/service/locator/get_it';
 import { LogPrint } from '../common/service/log/log_print';
+import { localDataGate } from '../common/service/startup/local_data_gate';
+import { AuthCubit } from '../feature/auth/api';
 import { ListRepository } from '../feature/my_list/data/list_repository';
+import { SelectedListMemo } from '../feature/my_list/data/selected_list_memo';
 import { OnboardingStore } from '../feature/onboarding/data/onboarding_store';
 import {
   onboardingOpensDirectly,
@@ -12,6 +15,10 @@ import {
 /** Where the selected list comes from: the lists' repository. */
 export interface ActiveListSource {
   getActiveList(): Promise<{ readonly id: string } | null>;
+  /** The selected list as the last start knew it, read without the database. */
+  remembered?(): string | null;
+  /** Resolves once the start-up has put the lists in order (a first start seeds them). */
+  ready?(): Promise<void>;
 }
 
 /** What the global redirect reads besides the navigation itself. */
@@ -33,8 +40,21 @@ export function appRedirectDeps(screens: { onboarding: boolean; listPage: boolea
   return {
     onboarding: getIt.isRegistered(OnboardingStore) ? getIt.get(OnboardingStore) : null,
     onboardingScreen: screens.onboarding,
-    activeList: screens.listPage && getIt.isRegistered(ListRepository) ? getIt.get(ListRepository) : null,
+    activeList: screens.listPage && getIt.isRegistered(ListRepository) ? initialListSource() : null,
     initialList: processInitialList,
+  };
+}
+
+function initialListSource(): ActiveListSource {
+  const lists = getIt.get(ListRepository);
+  return {
+    getActiveList: () => lists.getActiveList(),
+    remembered: () => {
+      if (!getIt.isRegistered(SelectedListMemo)) return null;
+      const user = getIt.isRegistered(AuthCubit) ? getIt.get(AuthCubit).currentUserId : null;
+      return getIt.get(SelectedListMemo).read(user);
+    },
+    ready: () => localDataGate.ready(),
   };
 }
 
@@ -82,6 +102,11 @@ export async function _initialListRedirect(
   deps.initialList.handled = true;
   const source = deps.activeList;
   if (!source) return null;
+  // the list page paints at once for the list the last start had selected
+  const remembered = source.remembered?.() ?? null;
+  if (remembered) return `/lists/${encodeURIComponent(remembered)}`;
+  // the budget is the database's answer, not the start-up before it
+  await source.ready?.();
   const list = await withinFirstFrameBudget(source.getActiveList(), deps.budgetMs);
   return list ? `/lists/${encodeURIComponent(list.id)}` : null;
 }

@@ -10,6 +10,8 @@ interface World {
   failPush?: Error;
   /** Never completes: a step that start-up must not wait for. */
   hangGuest?: boolean;
+  /** When the database opens; at once when not given. */
+  database?: Promise<void>;
 }
 
 function fakeSteps(world: World) {
@@ -31,7 +33,10 @@ function fakeSteps(world: World) {
     initializeLanguage: rec('initializeLanguage'),
     languageCode: () => world.language,
     loadTexts: rec('loadTexts'),
-    openDatabase: rec('openDatabase'),
+    openDatabase: async () => {
+      log.push('openDatabase');
+      await world.database;
+    },
     activateAnalytics: rec('activateAnalytics'),
     applyConsent: rec('applyConsent'),
     removeLegacyKeys: rec('removeLegacyKeys'),
@@ -43,10 +48,11 @@ function fakeSteps(world: World) {
     initializeLocalNotifications: rec('initializeLocalNotifications'),
     createSession: () => void log.push('createSession'),
     localizeLocalData: rec('localizeLocalData'),
-    restoreSession: async () => {
-      log.push('restoreSession');
+    restoreUser: async () => {
+      log.push('restoreUser');
       session = world.restored;
     },
+    restoreSession: rec('restoreSession'),
     session: () => session,
     bindAnalyticsIdentity: () => void log.push('bindAnalyticsIdentity'),
     startAppConfig: () => void log.push('startAppConfig'),
@@ -70,6 +76,7 @@ function fakeSteps(world: World) {
     prepareInitialLink: rec('prepareInitialLink'),
     prepareInitialAction: rec('prepareInitialAction'),
     touchFirstScreenStores: () => void log.push('touchFirstScreenStores'),
+    localDataReady: () => void log.push('localDataReady'),
   };
   return { steps, log, languageListeners };
 }
@@ -120,10 +127,12 @@ describe('start-up order', () => {
       'onLanguageChange',
       'initializeLocalNotifications',
       'createSession',
+      'restoreUser',
       'localizeLocalData(fa)',
       'restoreSession',
       'bindAnalyticsIdentity',
       'startAppConfig',
+      'localDataReady',
       'packageInfoReady',
       'startSync',
       'initializePush',
@@ -208,12 +217,12 @@ describe('after the first frame', () => {
     'removeLegacyKeys',
     'initializeLocalNotifications',
     'createSession',
-    'localizeLocalData(fa)',
-    'restoreSession',
+    'restoreUser',
     'prepareInitialLink',
     'prepareInitialAction',
     'touchFirstScreenStores',
   ];
+  const databaseSteps = ['localizeLocalData(fa)', 'restoreSession', 'localDataReady'];
   const tail = [
     'activateAnalytics',
     'applyConsent',
@@ -229,17 +238,51 @@ describe('after the first frame', () => {
     'attachRouteAnalytics',
   ];
 
-  it('completes with what the first screen needs; the rest waits for the frame and keeps its order', async () => {
-    const f = fakeSteps({ backEnd: true, language: 'fa', restored: registered, authorized: false });
+  function frame() {
     let drawn = () => {};
-    const frame = new Promise<void>((resolve) => {
+    const promise = new Promise<void>((resolve) => {
       drawn = resolve;
     });
-    await runStartup(f.steps, frame);
+    return { promise, drawn };
+  }
+
+  it('completes with what the first screen needs, without the database; the rest keeps its order', async () => {
+    let opened = () => {};
+    const database = new Promise<void>((resolve) => {
+      opened = resolve;
+    });
+    const f = fakeSteps({ backEnd: true, language: 'fa', restored: registered, authorized: false, database });
+    const first = frame();
+    await runStartup(f.steps, first.promise);
     expect(f.log).toEqual(firstScreen);
-    drawn();
+    // a frame drawn before the database opens: the tail still waits for the database's steps
+    first.drawn();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(f.log).toEqual(firstScreen);
+    opened();
     await vi.waitFor(() => expect(f.log.at(-1)).toBe('attachRouteAnalytics'));
-    expect(f.log).toEqual([...firstScreen, ...tail]);
+    expect(f.log).toEqual([...firstScreen, ...databaseSteps, ...tail]);
+  });
+
+  it('the database opening first: the tail waits for the frame', async () => {
+    const f = fakeSteps({ backEnd: true, language: 'fa', restored: registered, authorized: false });
+    const first = frame();
+    await runStartup(f.steps, first.promise);
+    await vi.waitFor(() => expect(f.log).toContain('localDataReady'));
+    expect(f.log).not.toContain('activateAnalytics');
+    first.drawn();
+    await vi.waitFor(() => expect(f.log.at(-1)).toBe('attachRouteAnalytics'));
+    expect(f.log.slice(-tail.length)).toEqual(tail);
+  });
+
+  it("a failing database step still opens the first screen's reads", async () => {
+    const f = fakeSteps({ backEnd: false, language: 'fa', restored: registered, authorized: false });
+    f.steps.restoreSession = async () => {
+      throw new Error('disk');
+    };
+    await runStartup(f.steps, Promise.resolve());
+    await vi.waitFor(() => expect(f.log).toContain('localDataReady'));
+    expect(logs.some((l) => l.includes('main: session restore failed: Error: disk'))).toBe(true);
   });
 
   it('a frame drawn before the back end answers still sets push up once it does', async () => {

@@ -10,6 +10,7 @@ import { DatabaseHelper } from '../common/service/database/database_helper';
 import { initFirebase, loadFirebaseBackEnds } from '../common/service/firebase/firebase_bootstrap';
 import { getIt } from '../common/service/locator/get_it';
 import { LogPrint } from '../common/service/log/log_print';
+import { localDataGate } from '../common/service/startup/local_data_gate';
 import { AppPackageInfo } from '../core/app_update/app_package_info';
 import { AppUpdateCubit } from '../core/app_update/app_update_cubit';
 import { SyncCubit } from '../core/sync/sync_cubit';
@@ -50,6 +51,8 @@ export interface StartupSteps {
   initializeLocalNotifications(): Promise<void>;
   createSession(): void;
   localizeLocalData(code: string): Promise<void>;
+  /** The stored session shown without the database, for the first screen. */
+  restoreUser(): Promise<void>;
   restoreSession(): Promise<void>;
   session(): StartupSession;
   bindAnalyticsIdentity(): void;
@@ -67,6 +70,8 @@ export interface StartupSteps {
   prepareInitialLink(): Promise<void>;
   prepareInitialAction(): Promise<void>;
   touchFirstScreenStores(): void;
+  /** The local data is in order: what the first screen read of it may go ahead. */
+  localDataReady(): void;
 }
 
 async function step(name: string, body: () => Promise<unknown> | unknown): Promise<void> {
@@ -99,9 +104,11 @@ async function setUpPush(steps: StartupSteps): Promise<void> {
 
 /**
  * The main entry's start-up, in its fixed order; each step is awaited unless it says otherwise.
- * Given `firstFrame`, the steps the first screen does not need (analytics, remote configuration,
- * the first sync, push, route analytics) wait for it and then run in the same order, and the
- * start-up completes without them; without it every step runs in its place.
+ * Given `firstFrame`, the start-up completes once the first screen can paint: the steps that
+ * need the database (the catalog's language, the session's hand-over, the default lists) run
+ * beside that first paint, and those the first screen does not need (analytics, remote
+ * configuration, the first sync, push, route analytics) wait for the frame and for the database's
+ * steps, then run in the same order. Without it every step runs in its place.
  */
 export async function runStartup(steps: StartupSteps, firstFrame?: Promise<void>): Promise<void> {
   const tail: (() => Promise<void>)[] = [];
@@ -141,42 +148,63 @@ export async function runStartup(steps: StartupSteps, firstFrame?: Promise<void>
   // 16. local notifications come up while the session is restored
   const notifications = steps.initializeLocalNotifications();
   notifications.catch(() => {});
-  // 17.-18.
+  // 17.
   await step('session holder', () => steps.createSession());
-  await step('database', () => database);
-  await step('catalog language', () => steps.localizeLocalData(language));
-  // 19.-21.
-  await step('session restore', () => steps.restoreSession());
-  await later(async () => {
-    await step('analytics identity', () => steps.bindAnalyticsIdentity());
-    await step('remote configuration', () => steps.startAppConfig());
-  });
-  if (!steps.session().token) {
-    await step('default lists', () => steps.seedDefaultLists());
-    void steps
-      .ensureAnonymous()
-      .catch((e: unknown) => LogPrint.e(`main: guest failed: ${LogPrint.describe(e)}`));
-  }
-  await later(async () => {
-    // 22.
-    await step('sync', async () => {
-      await steps.packageInfoReady();
-      steps.startSync();
+  // 18.-21. what needs the database: given the first frame, the first screen does not wait for it
+  const localData = async (): Promise<void> => {
+    try {
+      await databaseSteps();
+    } finally {
+      // also when a step failed: the first screen never waits for good
+      await step('local data ready', () => steps.localDataReady());
+    }
+    await later(async () => {
+      // 22.
+      await step('sync', async () => {
+        await steps.packageInfoReady();
+        steps.startSync();
+      });
+      await step('after sync', () => steps.afterSync?.());
+      // 24.
+      await step('notification set-up', () => notifications);
+      // 27. only with push
+      if (pushUp) await setUpPush(steps);
+      // 28.
+      await step('route analytics', () => steps.attachRouteAnalytics());
     });
-    await step('after sync', () => steps.afterSync?.());
-    // 24.
-    await step('notification set-up', () => notifications);
-    // 27. only with push
-    if (pushUp) await setUpPush(steps);
-    // 28.
-    await step('route analytics', () => steps.attachRouteAnalytics());
-  });
+  };
+  const databaseSteps = async (): Promise<void> => {
+    await step('database', () => database);
+    await step('catalog language', () => steps.localizeLocalData(language));
+    await step('session restore', () => steps.restoreSession());
+    await later(async () => {
+      await step('analytics identity', () => steps.bindAnalyticsIdentity());
+      await step('remote configuration', () => steps.startAppConfig());
+    });
+    if (!steps.session().token) {
+      await step('default lists', () => steps.seedDefaultLists());
+      void steps
+        .ensureAnonymous()
+        .catch((e: unknown) => LogPrint.e(`main: guest failed: ${LogPrint.describe(e)}`));
+    }
+  };
   // 29.-30.
-  await step('initial link', () => steps.prepareInitialLink());
-  await step('launcher shortcut', () => steps.prepareInitialAction());
-  await step('first screen stores', () => steps.touchFirstScreenStores());
-  void firstFrame
-    ?.then(async () => {
+  const launch = async (): Promise<void> => {
+    await step('initial link', () => steps.prepareInitialLink());
+    await step('launcher shortcut', () => steps.prepareInitialAction());
+    await step('first screen stores', () => steps.touchFirstScreenStores());
+  };
+  await step('stored session', () => steps.restoreUser());
+  if (!firstFrame) {
+    await localData();
+    await launch();
+    return;
+  }
+  const rest = localData();
+  await launch();
+  // the tail keeps its order: it waits for the frame and for what needs the database
+  void Promise.all([firstFrame, rest])
+    .then(async () => {
       for (const body of tail) await body();
     })
     .catch((e: unknown) =>
@@ -207,6 +235,8 @@ export function appStartupSteps(
   const auth = () => getIt.get(AuthCubit);
   const language = () => getIt.get(LanguageService);
   const push = () => startup().flatMap((c) => (c.push ? [c.push] : []));
+  // the first screen's reads of the lists wait until the start-up has put them in order
+  const releaseLocalData = localDataGate.hold();
   const launch = (kind: 'link' | 'shortcut') =>
     ordered(startup().map((c) => c.launch)).filter((step) => step.kind === kind);
   return {
@@ -241,6 +271,10 @@ export function appStartupSteps(
       auth();
     },
     localizeLocalData: (code) => each(ordered(startup().map((c) => c.localData)), (step) => step.run(code)),
+    restoreUser: () =>
+      auth()
+        .restoreUser()
+        .then(() => undefined),
     restoreSession: () => auth().restoreSession(),
     session: () => {
       const s = auth().state;
@@ -285,6 +319,7 @@ export function appStartupSteps(
     touchFirstScreenStores: () => {
       for (const c of startup()) c.firstScreen?.();
     },
+    localDataReady: () => releaseLocalData(),
   };
 }
 

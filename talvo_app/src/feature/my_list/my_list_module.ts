@@ -6,6 +6,7 @@ import { analytics } from '../../common/service/analytics/analytics';
 import { DioClient } from '../../common/service/api/dio_client';
 import { ConnectivityService } from '../../common/service/connectivity/connectivity_service';
 import { getIt, type TypeKey } from '../../common/service/locator/get_it';
+import { localDataGate } from '../../common/service/startup/local_data_gate';
 import { ChangeStream } from '../../common/state/change_stream';
 import type { AppFeatureModule } from '../../core/app_feature_module';
 import { SessionListStore } from '../../core/session/session_collaborators';
@@ -22,6 +23,7 @@ import { listSessionParticipant } from './data/list_session_participant';
 import { listSyncEntity } from './data/list_sync_entity';
 import { ListWriteJournal } from './data/list_write_journal';
 import { LiveInviteStore } from './data/live_invite_store';
+import { followSelectedList, SelectedListMemo } from './data/selected_list_memo';
 import { ShoppingModesSource } from './data/shopping_modes_source';
 import { InvitePreviewCubitFactory } from './presentation/invite_preview_cubit';
 import { ListDetailCubit } from './presentation/list_detail_cubit';
@@ -52,8 +54,13 @@ export const myListModule: AppFeatureModule = {
     getIt.registerLazySingleton(LiveInviteStore, () => new LiveInviteStore(prefs));
     getIt.registerLazySingleton(
       ListRepository,
-      () => new ListRepository(uuidv7, new ChangeStream(), { journal: new ListWriteJournal(prefs) }),
+      () =>
+        new ListRepository(uuidv7, new ChangeStream(), {
+          journal: new ListWriteJournal(prefs),
+          readsReady: () => localDataGate.ready(),
+        }),
     );
+    getIt.registerLazySingleton(SelectedListMemo, () => new SelectedListMemo(prefs));
     // one store behind every face: the holders skip the events of their own writes by it
     getIt.registerLazySingleton(ListReader, () => getIt.get(ListRepository));
     getIt.registerLazySingleton(ListWriter, () => getIt.get(ListRepository));
@@ -131,6 +138,14 @@ export const myListModule: AppFeatureModule = {
         await lists.replayJournal();
         await lists.relocalizeItems(code);
       },
+    },
+    afterSync: () => {
+      // the next start opens the selected list's page before the database is open
+      followSelectedList(
+        getIt.get(ListRepository),
+        getIt.get(SelectedListMemo),
+        () => registered(AuthCubit)?.currentUserId ?? null,
+      );
     },
   },
 };

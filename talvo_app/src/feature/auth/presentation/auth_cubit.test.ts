@@ -103,6 +103,13 @@ describe('first start', () => {
     expect(await awaitSessionToken(again)).toBe(guest.token);
     expect(again.state.user?.id).toBe(guest.id);
     expect(requests('/auth/anonymous')).toBe(1);
+
+    // the first screen's early read shows the stored user; the later full restore reads it once
+    const early = h.reload();
+    expect((await early.restoreUser())?.id).toBe(guest.id);
+    expect(early.state.token).toBe(guest.token);
+    await early.restoreSession();
+    expect(early.state.user?.id).toBe(guest.id);
   });
 
   it('offline it ends without token, loading or error, and the next need of a token mints the guest', async () => {

@@ -174,6 +174,7 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
   private readonly deps: AuthCollaborators;
   private readonly syncWaitMs: number;
   private restored = false;
+  private userRead: Promise<AuthUser | null> | null = null;
   private minting = false;
   private mintRun: Promise<void> | null = null;
   private rebootstrapRun: Promise<AuthUser | null> | null = null;
@@ -223,14 +224,32 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
 
   // ---- lifecycle ----
 
+  /**
+   * Shows the stored session, once per process, without the database: the first screen
+   * paints for its user while the database opens. `restoreSession` does the rest.
+   */
+  restoreUser(): Promise<AuthUser | null> {
+    this.userRead ??= (async () => {
+      try {
+        const user = await this.tokens.readUser();
+        // a session made or changed meanwhile is newer than the stored one
+        if (user && !this.state.token) this.emit(sessionOf(user));
+        return user;
+      } catch (error) {
+        logFailure('AuthCubit.restoreUser: failed: ', error);
+        return null;
+      }
+    })();
+    return this.userRead;
+  }
+
   /** Takes over the stored session, once per process; no service call. */
   async restoreSession(): Promise<void> {
     if (this.restored) return;
     this.restored = true;
     try {
-      const user = await this.tokens.readUser();
+      const user = await this.restoreUser();
       if (!user) return;
-      this.emit(sessionOf(user));
       await this.resumeHandover(user);
       await eachStep(this.deps.participants(), 'AuthCubit.restoreSession', 'restored', user.id);
     } catch (error) {

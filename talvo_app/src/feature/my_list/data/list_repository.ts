@@ -38,6 +38,8 @@ export interface ListRepositoryOptions {
   clock?: () => Date;
   /** Where adds and ticks are noted before they are written; none keeps no journal. */
   journal?: ListWriteJournal | null;
+  /** What the screens' reads wait for (the start-up's work on the lists); none waits for nothing. */
+  readsReady?: () => Promise<void>;
 }
 
 /** A draft with the id its new item takes and the journal entry its write settles. */
@@ -175,6 +177,7 @@ export class ListRepository implements ListReader, ListWriter {
   private readonly clock: () => Date;
   private readonly outbox: OutboxStore;
   private readonly journal: ListWriteJournal | null;
+  private readonly readsReady: (() => Promise<void>) | null;
 
   constructor(
     private readonly newId: () => string = uuidv7,
@@ -186,6 +189,13 @@ export class ListRepository implements ListReader, ListWriter {
     this.clock = options.clock ?? (() => new Date());
     this.outbox = new OutboxStore({ open: this.open, clock: this.clock });
     this.journal = options.journal ?? null;
+    this.readsReady = options.readsReady ?? null;
+  }
+
+  /** The database for a screen's read, once the start-up has put the lists in order. */
+  private async openForRead(): Promise<SqlDatabase> {
+    await this.readsReady?.();
+    return this.open();
   }
 
   private now(): string {
@@ -204,7 +214,7 @@ export class ListRepository implements ListReader, ListWriter {
   // ---- reads
 
   async getLists(): Promise<GroceryList[]> {
-    const db = await this.open();
+    const db = await this.openForRead();
     const rows = await db.query(
       'SELECT * FROM lists WHERE is_deleted = ? ORDER BY is_selected DESC, updated_at DESC',
       [0],
@@ -213,7 +223,7 @@ export class ListRepository implements ListReader, ListWriter {
   }
 
   async getActiveList(): Promise<GroceryList | null> {
-    const db = await this.open();
+    const db = await this.openForRead();
     const rows = await db.query(
       'SELECT * FROM lists WHERE is_selected = ? AND is_deleted = ? LIMIT 1',
       [1, 0],
@@ -222,13 +232,16 @@ export class ListRepository implements ListReader, ListWriter {
   }
 
   async getListById(listId: string): Promise<GroceryList | null> {
-    const db = await this.open();
+    return this.listById(await this.openForRead(), listId);
+  }
+
+  private async listById(db: SqlDatabase, listId: string): Promise<GroceryList | null> {
     const rows = await db.query('SELECT * FROM lists WHERE id = ? AND is_deleted = ? LIMIT 1', [listId, 0]);
     return rows.length > 0 ? GroceryList.fromJson(rows[0]) : null;
   }
 
   async getListItems(listId: string): Promise<ListItem[]> {
-    const db = await this.open();
+    const db = await this.openForRead();
     const rows = await db.query(
       'SELECT * FROM list_items WHERE list_id = ? AND is_deleted = ? ORDER BY category_id ASC, name ASC',
       [listId, 0],
@@ -238,7 +251,7 @@ export class ListRepository implements ListReader, ListWriter {
 
   /** Per list id; lists without items have no entry. */
   async getListItemCounts(): Promise<Map<string, ListItemCounts>> {
-    const db = await this.open();
+    const db = await this.openForRead();
     const rows = await db.query<{ list_id: string; remaining: number | null; bought: number | null }>(
       `SELECT list_id,
          SUM(CASE WHEN status = 'TO_BUY' THEN 1 ELSE 0 END) AS remaining,
@@ -256,7 +269,7 @@ export class ListRepository implements ListReader, ListWriter {
    * while they still share the one time they were seeded at, they are not counted.
    */
   async countBoughtSince(since: Date): Promise<number> {
-    const db = await this.open();
+    const db = await this.openForRead();
     const starters = placeholders(starterCatalogIds.length);
     const starter = `s.list_id = i.list_id AND s.is_deleted = 0 AND s.catalog_item_id IN (${starters})`;
     const rows = await db.query<{ c: number }>(
@@ -601,7 +614,7 @@ export class ListRepository implements ListReader, ListWriter {
   private async replayRun(run: readonly JournalEntry[]): Promise<number> {
     const first = run[0];
     if (first.kind === 'add') {
-      if ((await this.getListById(first.listId)) === null) return 0;
+      if ((await this.listById(await this.open(), first.listId)) === null) return 0;
       const drafts = run.flatMap((e) => (e.kind === 'add' ? e.drafts.map((d) => ({ ...d, op: e.op })) : []));
       await this.addItems(first.listId, drafts, first.source as ItemSource);
       return run.length;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogPrint } from '../../../common/service/log/log_print';
+import { LocalDataGate } from '../../../common/service/startup/local_data_gate';
 import { ChangeStream } from '../../../common/state/change_stream';
 import { MemoryPreferences } from '../../../platform/preferences';
 import type { ListItemDraft } from '../domain/list_item_draft';
@@ -121,5 +122,24 @@ describe('the journal of shown changes', () => {
     await expect(repo.addItems(listId, [draft('Milk')])).rejects.toThrow();
     expect(journalKeys()).toEqual([]);
     f = await openListStore();
+  });
+});
+
+describe('reads before the start-up has replayed the journal', () => {
+  it("wait for it, so a screen never shows the lists without the journal's adds", async () => {
+    const gate = new LocalDataGate();
+    const release = gate.hold();
+    diedBeforeWrite(page(), listId, [draft('Milk')]);
+    const next = new ListRepository(() => `item-${++ids}`, new ChangeStream(), {
+      open: async () => f.db,
+      clock: () => now,
+      journal: new ListWriteJournal(prefs, undefined, () => now),
+      readsReady: () => gate.ready(),
+    });
+    const shown = items(next, listId);
+    // the start-up's own replay is not held by the gate it opens afterwards
+    expect(await next.replayJournal()).toBe(1);
+    release();
+    expect(await shown).toEqual(['Milk 1 TO_BUY']);
   });
 });

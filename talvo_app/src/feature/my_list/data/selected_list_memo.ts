@@ -1,0 +1,94 @@
+import { LogPrint } from '../../../common/service/log/log_print';
+import type { ChangeStream } from '../../../common/state/change_stream';
+import type { Preferences } from '../../../platform/preferences';
+import type { ListChange } from '../domain/list_change';
+
+export const SELECTED_LIST_KEY = 'selected_list';
+
+interface Stored {
+  readonly v: 1;
+  /** The user whose list it is; another user (or none) never opens it. */
+  readonly owner: string | null;
+  readonly id: string;
+}
+
+/**
+ * The selected list's id as the database last had it, kept in the synchronous preference store
+ * so the next start opens that list's page before the database is open.
+ */
+export class SelectedListMemo {
+  constructor(private readonly prefs: Preferences) {}
+
+  /** The id kept for `owner`; none when there is none, it cannot be read or it is another user's. */
+  read(owner: string | null): string | null {
+    const raw = this.prefs.getString(SELECTED_LIST_KEY);
+    if (raw === null) return null;
+    try {
+      const value = JSON.parse(raw) as Partial<Stored> | null;
+      if (value?.v !== 1 || typeof value.id !== 'string' || value.id === '') return null;
+      return value.owner === owner ? value.id : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Keeps `id` for `owner`; none forgets it. Unchanged content is not written again. */
+  write(owner: string | null, id: string | null): void {
+    if (id === null) {
+      if (this.prefs.containsKey(SELECTED_LIST_KEY))
+        this.prefs.remove(SELECTED_LIST_KEY).catch(() => undefined);
+      return;
+    }
+    const text = JSON.stringify({ v: 1, owner, id } satisfies Stored);
+    if (this.prefs.getString(SELECTED_LIST_KEY) === text) return;
+    this.prefs.setString(SELECTED_LIST_KEY, text).catch((error: unknown) => {
+      // a full storage only costs the next start its early list page
+      LogPrint.e(`SelectedListMemo.write: failed: ${LogPrint.describe(error)}`);
+    });
+  }
+}
+
+/** What the memo follows: the lists' change stream and their selected list. */
+export interface SelectedListSource {
+  readonly onWrite: ChangeStream<ListChange>;
+  getActiveList(): Promise<{ readonly id: string } | null>;
+}
+
+/**
+ * Keeps the memo in step with the database: read now and again after every change of the lists
+ * (one read at a time; changes during a read bring one more). Returns the unsubscribe.
+ */
+export function followSelectedList(
+  lists: SelectedListSource,
+  memo: SelectedListMemo,
+  owner: () => string | null,
+): () => void {
+  let reading = false;
+  let again = false;
+  let stopped = false;
+  const refresh = async (): Promise<void> => {
+    if (reading) {
+      again = true;
+      return;
+    }
+    reading = true;
+    try {
+      do {
+        again = false;
+        const who = owner();
+        const list = await lists.getActiveList();
+        if (!stopped && !again) memo.write(who, list?.id ?? null);
+      } while (again && !stopped);
+    } catch (error) {
+      LogPrint.e(`followSelectedList: failed: ${LogPrint.describe(error)}`);
+    } finally {
+      reading = false;
+    }
+  };
+  const off = lists.onWrite.listen(() => void refresh());
+  void refresh();
+  return () => {
+    stopped = true;
+    off();
+  };
+}
