@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { AppTheme } from '../common/design/theme/app_theme';
 import { Directionality } from '../common/design/theme/text_direction';
 import { LanguageService } from '../common/localization/language_service';
@@ -50,6 +50,16 @@ export function useDocumentLanguage(language: LanguageService, texts: LocalValue
   }, [language, texts]);
 }
 
+/** The page's own frame (index.html) stands over the app until the router has drawn its first page. */
+function BootFrameUntilFirstPage({ router }: { router: AppRouter }): ReactNode {
+  useNotifier(router);
+  const drawn = router.state.root.length > 0;
+  useLayoutEffect(() => {
+    if (drawn) document.querySelector('.boot-frame')?.remove();
+  }, [drawn]);
+  return null;
+}
+
 let browserHistory: NavigationHistory | null = null;
 
 /** The root component. */
@@ -72,7 +82,10 @@ export function TalvoAppShell({
   useDocumentLanguage(language, texts);
 
   let pages: ReactNode = (
-    <RouterView router={router} history={history} shell={(shell) => <HostPage navigationShell={shell} />} />
+    <>
+      <RouterView router={router} history={history} shell={(shell) => <HostPage navigationShell={shell} />} />
+      <BootFrameUntilFirstPage router={router} />
+    </>
   );
   for (const Host of [...PAGE_HOSTS].reverse()) pages = <Host>{pages}</Host>;
   for (const type of [...SHARED_HOLDERS].reverse()) {

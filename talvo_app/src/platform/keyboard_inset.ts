@@ -8,12 +8,27 @@ export interface KeyboardInset {
 
 /**
  * Reads the visual viewport: the keyboard shrinks it while the layout viewport
- * stays, so the difference is what the keyboard covers.
+ * stays, so the difference is what the keyboard covers. The reading forces a
+ * layout, and renders ask for it often, so it is kept until the viewport resizes.
  */
 export class VisualViewportKeyboardInset implements KeyboardInset {
-  constructor(private readonly win: Window = window) {}
+  private known: number | null = null;
+
+  constructor(private readonly win: Window = window) {
+    const forget = () => {
+      this.known = null;
+    };
+    // added before any listener of `subscribe`, so they read the new size
+    win.visualViewport?.addEventListener('resize', forget);
+    win.addEventListener('resize', forget);
+  }
 
   current(): number {
+    this.known ??= this.read();
+    return this.known;
+  }
+
+  private read(): number {
     const vv = this.win.visualViewport;
     if (!vv) return 0;
     // pinch zoom shrinks the visual viewport by its scale; the keyboard shrinks it at any scale

@@ -34,10 +34,19 @@ interface Drawable {
 // Decoded drawings per reference, kept as long as their bytes are.
 const drawables = new Map<string, Drawable>();
 
+/** The bytes as a data address: a blob address costs a round trip to the browser process per icon. */
+function svgDataUrl(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `data:image/svg+xml;base64,${btoa(binary)}`;
+}
+
 async function decode(reference: string, bytes: Uint8Array): Promise<Drawable | null> {
   const known = drawables.get(reference);
   if (known) return known;
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/svg+xml' }));
+  const url = svgDataUrl(bytes);
   try {
     const image = new Image();
     image.src = url;
@@ -47,7 +56,6 @@ async function decode(reference: string, bytes: Uint8Array): Promise<Drawable | 
     return drawable;
   } catch {
     // bytes that say SVG but do not parse fall back to the glyph
-    URL.revokeObjectURL(url);
     return null;
   }
 }
