@@ -3,6 +3,7 @@ import { cp, readFile, stat } from 'node:fs/promises';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { ChunkingContext } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { storeRelayPlugin } from './server/store_relay_plugin';
@@ -204,11 +205,17 @@ const vendorChunks = [
 /**
  * The start path in one file rather than the couple of hundred the lazy routes would cut it
  * into: on a slow phone each file costs more than its bytes, and one file compresses better.
- * The group takes the main script and, with it, everything the script still imports once tree
- * shaking is done; the large libraries above keep their own files.
+ * The group takes what the main script imports and, with it, everything those still import once
+ * tree shaking is done; the large libraries above keep their own files.
  */
 const mainScript = join(appDir, 'src', 'main.ts');
-const startChunk = { name: (id: string) => (id === mainScript ? 'app-start' : null), priority: 10 };
+const startChunk = {
+  // the main script's own imports, not the script: another page (a test page) that shares a module
+  // with it must never run the app's start
+  name: (id: string, ctx: ChunkingContext) =>
+    ctx.getModuleInfo(mainScript)?.importedIds.includes(id) ? 'app-start' : null,
+  priority: 10,
+};
 
 /**
  * Modules with no effect of their own when imported: the features' faces (`api.ts`, re-exports only)

@@ -223,11 +223,9 @@ describe('after the first frame', () => {
     'touchFirstScreenStores',
   ];
   const databaseSteps = ['localizeLocalData(fa)', 'restoreSession', 'localDataReady'];
+  const analytics = ['activateAnalytics', 'applyConsent', 'setAnalyticsLanguage(fa)', 'onLanguageChange'];
   const tail = [
-    'activateAnalytics',
-    'applyConsent',
-    'setAnalyticsLanguage(fa)',
-    'onLanguageChange',
+    ...analytics,
     'bindAnalyticsIdentity',
     'startAppConfig',
     'packageInfoReady',
@@ -255,13 +253,14 @@ describe('after the first frame', () => {
     const first = frame();
     await runStartup(f.steps, first.promise);
     expect(f.log).toEqual(firstScreen);
-    // a frame drawn before the database opens: the tail still waits for the database's steps
+    // a frame drawn before the database opens: analytics and its consent come with it, the rest
+    // of the tail waits for the database's steps
     first.drawn();
     await new Promise((r) => setTimeout(r, 10));
-    expect(f.log).toEqual(firstScreen);
+    expect(f.log).toEqual([...firstScreen, ...analytics]);
     opened();
     await vi.waitFor(() => expect(f.log.at(-1)).toBe('attachRouteAnalytics'));
-    expect(f.log).toEqual([...firstScreen, ...databaseSteps, ...tail]);
+    expect(f.log).toEqual([...firstScreen, ...analytics, ...databaseSteps, ...tail.slice(analytics.length)]);
   });
 
   it('the database opening first: the tail waits for the frame', async () => {

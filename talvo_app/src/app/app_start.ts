@@ -111,9 +111,11 @@ async function setUpPush(steps: StartupSteps): Promise<void> {
  * steps, then run in the same order. Without it every step runs in its place.
  */
 export async function runStartup(steps: StartupSteps, firstFrame?: Promise<void>): Promise<void> {
-  const tail: (() => Promise<void>)[] = [];
+  // what waits for the first frame, in order; the later part also waits for the database's steps
+  const tail: { readonly body: () => Promise<void>; readonly needsData: boolean }[] = [];
+  let databasePhase = false;
   const later = async (body: () => Promise<void>): Promise<void> => {
-    if (firstFrame) tail.push(body);
+    if (firstFrame) tail.push({ body, needsData: databasePhase });
     else await body();
   };
   // 2. the push and analytics back end come up while the locator is filled
@@ -152,6 +154,7 @@ export async function runStartup(steps: StartupSteps, firstFrame?: Promise<void>
   await step('session holder', () => steps.createSession());
   // 18.-21. what needs the database: given the first frame, the first screen does not wait for it
   const localData = async (): Promise<void> => {
+    databasePhase = true;
     try {
       await databaseSteps();
     } finally {
@@ -202,10 +205,14 @@ export async function runStartup(steps: StartupSteps, firstFrame?: Promise<void>
   }
   const rest = localData();
   await launch();
-  // the tail keeps its order: it waits for the frame and for what needs the database
-  void Promise.all([firstFrame, rest])
+  // the tail keeps its order: analytics and its consent come with the frame (the analytics SDK
+  // loads then and must find the consent applied), the rest also waits for the database's steps
+  void firstFrame
     .then(async () => {
-      for (const body of tail) await body();
+      let next = 0;
+      while (next < tail.length && !tail[next].needsData) await tail[next++].body();
+      await rest;
+      while (next < tail.length) await tail[next++].body();
     })
     .catch((e: unknown) =>
       LogPrint.e(`main: start-up after the first frame failed: ${LogPrint.describe(e)}`),
