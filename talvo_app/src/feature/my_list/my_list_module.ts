@@ -23,7 +23,7 @@ import { listSessionParticipant } from './data/list_session_participant';
 import { listSyncEntity } from './data/list_sync_entity';
 import { ListWriteJournal } from './data/list_write_journal';
 import { LiveInviteStore } from './data/live_invite_store';
-import { followSelectedList, SelectedListMemo } from './data/selected_list_memo';
+import { correctRememberedList, followSelectedList, SelectedListMemo } from './data/selected_list_memo';
 import { ShoppingModesSource } from './data/shopping_modes_source';
 import { InvitePreviewCubitFactory } from './presentation/invite_preview_cubit';
 import { ListDetailCubit } from './presentation/list_detail_cubit';
@@ -140,12 +140,14 @@ export const myListModule: AppFeatureModule = {
       },
     },
     afterSync: () => {
+      const lists = getIt.get(ListRepository);
+      const memo = getIt.get(SelectedListMemo);
+      const owner = () => registered(AuthCubit)?.currentUserId ?? null;
+      // what this start may have opened before the database was open
+      const remembered = memo.read(owner());
+      if (remembered) void correctRememberedList(remembered, lists, getIt.get(AppNavigation));
       // the next start opens the selected list's page before the database is open
-      followSelectedList(
-        getIt.get(ListRepository),
-        getIt.get(SelectedListMemo),
-        () => registered(AuthCubit)?.currentUserId ?? null,
-      );
+      followSelectedList(lists, memo, owner);
     },
   },
 };

@@ -112,6 +112,30 @@ describe('first start', () => {
     expect(early.state.user?.id).toBe(guest.id);
   });
 
+  it('a token asked for before the start-up has set the session up waits for it, and one guest is minted after the default lists', async () => {
+    let setUp = () => {};
+    const settled = new Promise<void>((resolve) => {
+      setUp = resolve;
+    });
+    const h = await harness({ sessionSettled: () => settled });
+    await h.cubit.restoreUser();
+    const early = awaitSessionToken(h.cubit);
+    const replayed = h.cubit.awaitToken();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(requests('/auth/anonymous')).toBe(0);
+    // the start-up: default lists, then the guest, then the first screen's reads go ahead
+    await h.cubit.seedDefaultLists();
+    void h.cubit.ensureAnonymous();
+    setUp();
+    const guest = await early;
+    expect(guest).toBeTruthy();
+    expect(await replayed).toBe(guest);
+    expect(requests('/auth/anonymous')).toBe(1);
+    expect(new Set(Object.values(await ownersById(h.db, 'lists')))).toEqual(
+      new Set([h.cubit.state.user?.id]),
+    );
+  });
+
   it('offline it ends without token, loading or error, and the next need of a token mints the guest', async () => {
     const h = await harness();
     standin.enqueue({ method: 'POST', path: '/auth/anonymous', destroy: true });

@@ -6,6 +6,7 @@ import type { SessionTokenSource } from '../../../common/service/api/session_tok
 import type { TokenStorage } from '../../../common/service/api/token_storage';
 import { getIt, type TypeKey } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
+import { localDataGate } from '../../../common/service/startup/local_data_gate';
 import { Cubit } from '../../../common/state/cubit';
 import {
   ListTutorialArm,
@@ -40,6 +41,11 @@ export interface AuthCollaborators {
   /** Where the participants' preference keys are removed at log-out. */
   preferences(): Preferences | null;
   analytics(): AnalyticsService;
+  /**
+   * Resolves once the start-up has set the session up: the stored one taken over, or the first
+   * guest being minted after the default lists. None where no start-up runs.
+   */
+  sessionSettled?(): Promise<void>;
 }
 
 function registered<T>(type: TypeKey<T>): T | null {
@@ -82,6 +88,7 @@ export function locatorAuthCollaborators(): AuthCollaborators {
     },
     preferences: () => registered(Preferences),
     analytics: () => analyticsService(),
+    sessionSettled: () => localDataGate.ready(),
   };
 }
 
@@ -218,8 +225,17 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
 
   /** The token, once a guest being minted has one; none after a failed mint. */
   async awaitToken(): Promise<string | null> {
+    if (!this.state.token) await this.sessionSetUp();
     if (!this.state.token && this.mintRun) await this.mintRun;
     return this.state.token;
+  }
+
+  /**
+   * Resolves once the start-up has set the session up. The first screen shows before that, and a
+   * request it makes meanwhile must not mint a guest of its own ahead of the default lists.
+   */
+  sessionSetUp(): Promise<void> {
+    return this.deps.sessionSettled?.() ?? Promise.resolve();
   }
 
   // ---- lifecycle ----

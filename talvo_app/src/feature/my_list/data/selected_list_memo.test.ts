@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { ChangeStream } from '../../../common/state/change_stream';
 import { MemoryPreferences } from '../../../platform/preferences';
 import type { ListChange } from '../domain/list_change';
-import { followSelectedList, SELECTED_LIST_KEY, SelectedListMemo } from './selected_list_memo';
+import {
+  correctRememberedList,
+  followSelectedList,
+  SELECTED_LIST_KEY,
+  SelectedListMemo,
+} from './selected_list_memo';
 
 describe('SelectedListMemo', () => {
   it.each([
@@ -83,5 +88,25 @@ describe('followSelectedList', () => {
     w.answers[0](null);
     await settle();
     expect(w.memo.read('u1')).toBeNull();
+  });
+});
+
+describe('correctRememberedList', () => {
+  it.each([
+    // opened, selected in the database, shown, expected navigation
+    ['A', 'A', '/lists/A', null],
+    ['A', 'B', '/lists/A', '/lists/B'],
+    ['A', null, '/lists/A', '/lists'],
+    // the user has moved on: nothing is taken from under them
+    ['A', 'B', '/recipes', null],
+    ['A b', 'C', '/lists/A%20b', '/lists/C'],
+  ])('opened %s, selected %s, on %s: goes to %s', async (opened, selected, shown, expected) => {
+    const went: string[] = [];
+    await correctRememberedList(
+      opened,
+      { getActiveList: async () => (selected === null ? null : { id: selected }) },
+      { topLocation: () => shown, go: (l) => went.push(l) },
+    );
+    expect(went).toEqual(expected === null ? [] : [expected]);
   });
 });

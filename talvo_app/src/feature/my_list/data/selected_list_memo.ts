@@ -92,3 +92,23 @@ export function followSelectedList(
     off();
   };
 }
+
+/**
+ * A start that opened the remembered list before the database was open: once the lists are in
+ * order, a list page left on a list that is gone or no longer the selected one moves to the
+ * selected list (or the lists tab when none is).
+ */
+export async function correctRememberedList(
+  opened: string,
+  lists: Pick<SelectedListSource, 'getActiveList'>,
+  navigation: { topLocation(): string; go(location: string): void },
+): Promise<void> {
+  try {
+    const active = await lists.getActiveList();
+    if (active?.id === opened) return;
+    if (navigation.topLocation() !== `/lists/${encodeURIComponent(opened)}`) return;
+    navigation.go(active ? `/lists/${encodeURIComponent(active.id)}` : '/lists');
+  } catch (error) {
+    LogPrint.e(`correctRememberedList: failed: ${LogPrint.describe(error)}`);
+  }
+}
