@@ -5,6 +5,7 @@ import { lazyScreen } from '../../common/route/lazy_screen';
 import { DioClient } from '../../common/service/api/dio_client';
 import { IconCache } from '../../common/service/icon/icon_cache';
 import { getIt, type TypeKey } from '../../common/service/locator/get_it';
+import { localDataGate } from '../../common/service/startup/local_data_gate';
 import { ChangeStream } from '../../common/state/change_stream';
 import type { AppFeatureModule } from '../../core/app_feature_module';
 import { SessionCatalogStore } from '../../core/session/session_collaborators';
@@ -37,7 +38,10 @@ export const catalogModule: AppFeatureModule = {
   name: 'catalog',
   register() {
     getIt.registerLazySingleton(CatalogRemoteDS, () => new CatalogRemoteDS(getIt.get(DioClient).dio));
-    getIt.registerLazySingleton(CatalogRepository, () => new CatalogRepository(uuidv7, new ChangeStream()));
+    getIt.registerLazySingleton(
+      CatalogRepository,
+      () => new CatalogRepository(uuidv7, new ChangeStream(), { readsReady: () => localDataGate.ready() }),
+    );
     // the session holder hands guest rows over through it
     getIt.registerLazySingleton(SessionCatalogStore, () => getIt.get(CatalogRepository));
     getIt.registerLazySingleton(

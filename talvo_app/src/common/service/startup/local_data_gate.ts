@@ -1,3 +1,8 @@
+import { LogPrint } from '../log/log_print';
+
+/** Longer than any start-up takes on a slow phone. */
+const MAX_WAIT_MS = 15_000;
+
 /**
  * Whether the start-up's work on the local data is done: the journal of shown changes replayed,
  * names in the saved language, the stored session taken over, the default lists made. The first
@@ -26,9 +31,23 @@ export class LocalDataGate {
     return this.pending === null;
   }
 
-  /** Resolves once the gate is open. */
-  ready(): Promise<void> {
-    return this.pending ?? Promise.resolve();
+  /**
+   * Resolves once the gate is open, or after `maxWaitMs` at the latest: a start-up step that
+   * itself waited here would otherwise hold every screen for good.
+   */
+  ready(maxWaitMs = MAX_WAIT_MS): Promise<void> {
+    const pending = this.pending;
+    if (!pending) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        LogPrint.e(`LocalDataGate: still closed after ${maxWaitMs} ms; reading anyway`);
+        resolve();
+      }, maxWaitMs);
+      void pending.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 }
 

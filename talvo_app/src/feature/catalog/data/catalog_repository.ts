@@ -29,6 +29,8 @@ export interface CatalogRepositoryOptions {
   clock?: () => Date;
   /** The preference store; the locator's when not given (none while it holds none). */
   preferences?: () => Preferences | null;
+  /** What the screens' reads wait for (the start-up putting the names in the language); none waits for nothing. */
+  readsReady?: () => Promise<void>;
 }
 
 type CatalogTable = 'categories' | 'catalog_items';
@@ -167,6 +169,7 @@ export class CatalogRepository {
   /** The language the stored names are in, which their order follows. */
   private nameLanguage = 'fa';
   private readonly outbox: OutboxStore;
+  private readonly readsReady: (() => Promise<void>) | null;
 
   constructor(
     private readonly newId: () => string = uuidv7,
@@ -178,6 +181,13 @@ export class CatalogRepository {
     this.clock = options.clock ?? (() => new Date());
     this.preferences = options.preferences ?? registeredPreferences;
     this.outbox = new OutboxStore({ open: this.open, clock: this.clock });
+    this.readsReady = options.readsReady ?? null;
+  }
+
+  /** The database for a screen's read, once the start-up has put the names in the saved language. */
+  private async openForRead(): Promise<SqlDatabase> {
+    await this.readsReady?.();
+    return this.open();
   }
 
   private publish(change: CatalogChange): void {
@@ -204,7 +214,7 @@ export class CatalogRepository {
   async getCategories(): Promise<Category[]> {
     const hidden = this.tobaccoHidden();
     const where = hidden ? 'is_deleted = ? AND id != ?' : 'is_deleted = ?';
-    const db = await this.open();
+    const db = await this.openForRead();
     const rows = await db.query(
       `SELECT * FROM categories WHERE ${where} ${categoryOrder}`,
       hidden ? [0, tobaccoCategoryId] : [0],
@@ -214,7 +224,7 @@ export class CatalogRepository {
 
   async getCatalogItemsByCategory(categoryId: string): Promise<CatalogItem[]> {
     if (this.tobaccoHidden() && isTobaccoCategoryId(categoryId)) return [];
-    const db = await this.open();
+    const db = await this.openForRead();
     const rows = await db.query(
       'SELECT * FROM catalog_items WHERE category_id = ? AND is_deleted = ? AND hidden = ? ORDER BY name ASC',
       [categoryId, 0, 0],
@@ -231,7 +241,7 @@ export class CatalogRepository {
    */
   async searchCatalog(query: string): Promise<CatalogItem[]> {
     const [tobacco, tobaccoParams] = this.notTobacco();
-    const db = await this.open();
+    const db = await this.openForRead();
     const pattern = `%${query.trim()}%`;
     const rows = await db.query(
       `SELECT * FROM catalog_items WHERE (name LIKE ? OR EXISTS (SELECT 1 FROM json_each(${namesJson}) WHERE value LIKE ?))
@@ -251,7 +261,7 @@ export class CatalogRepository {
    */
   async getBrowsableItems(): Promise<CatalogItem[]> {
     const hidden = this.tobaccoHidden();
-    const db = await this.open();
+    const db = await this.openForRead();
     const generation = itemsGeneration;
     const current = (c: BrowsableSnapshot | BrowsableRead | null) =>
       c !== null && c.db === db && c.tobaccoHidden === hidden && c.generation === generation;
@@ -363,7 +373,7 @@ export class CatalogRepository {
     const unique = [...new Set(ids)];
     const found = new Map<string, CatalogItem>();
     if (unique.length === 0) return found;
-    const db = await this.open();
+    const db = await this.openForRead();
     for (const run of chunks(unique, runSize)) {
       const rows = await db.query(
         `SELECT * FROM catalog_items WHERE id IN (${placeholders(run.length)})`,
