@@ -43,9 +43,9 @@ export interface AuthCollaborators {
   analytics(): AnalyticsService;
   /**
    * Resolves once the start-up has set the session up: the stored one taken over, or the first
-   * guest being minted after the default lists. None where no start-up runs.
+   * guest being minted after the default lists. None once it has, or where no start-up runs.
    */
-  sessionSettled?(): Promise<void>;
+  sessionSettled?(): Promise<void> | null;
 }
 
 function registered<T>(type: TypeKey<T>): T | null {
@@ -88,7 +88,7 @@ export function locatorAuthCollaborators(): AuthCollaborators {
     },
     preferences: () => registered(Preferences),
     analytics: () => analyticsService(),
-    sessionSettled: () => localDataGate.ready(),
+    sessionSettled: () => (localDataGate.isOpen ? null : localDataGate.ready()),
   };
 }
 
@@ -225,17 +225,19 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
 
   /** The token, once a guest being minted has one; none after a failed mint. */
   async awaitToken(): Promise<string | null> {
-    if (!this.state.token) await this.sessionSetUp();
+    const setUp = this.state.token ? null : this.sessionSetUp();
+    if (setUp) await setUp;
     if (!this.state.token && this.mintRun) await this.mintRun;
     return this.state.token;
   }
 
   /**
-   * Resolves once the start-up has set the session up. The first screen shows before that, and a
-   * request it makes meanwhile must not mint a guest of its own ahead of the default lists.
+   * What resolves once the start-up has set the session up; none when it has. The first screen
+   * shows before that, and a request it makes meanwhile must not mint a guest of its own ahead of
+   * the default lists.
    */
-  sessionSetUp(): Promise<void> {
-    return this.deps.sessionSettled?.() ?? Promise.resolve();
+  sessionSetUp(): Promise<void> | null {
+    return this.deps.sessionSettled?.() ?? null;
   }
 
   // ---- lifecycle ----

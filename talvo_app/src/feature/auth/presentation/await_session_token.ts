@@ -12,7 +12,8 @@ export async function awaitSessionToken(
   waitMs: number = SESSION_TOKEN_WAIT_MS,
 ): Promise<string | null> {
   // a request of the first screen waits for the start-up's session, which mints after the default lists
-  if (!cubit.state.token) await cubit.sessionSetUp();
+  const setUp = cubit.state.token ? null : cubit.sessionSetUp();
+  if (setUp) await setUp;
   if (!cubit.state.token) {
     void cubit.ensureAnonymous();
     if (cubit.state.loading) {

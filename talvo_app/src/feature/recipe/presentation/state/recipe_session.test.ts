@@ -11,6 +11,11 @@ class FakeSession {
   ensureCalls = 0;
   private readonly listeners = new Set<(s: State) => void>();
 
+  /** The start-up has set the session up already. */
+  sessionSetUp(): Promise<void> | null {
+    return null;
+  }
+
   ensureAnonymous(): Promise<void> {
     this.ensureCalls++;
     this.emit({ token: null, loading: true });
