@@ -56,7 +56,8 @@ export interface SelectedListSource {
 
 /**
  * Keeps the memo in step with the database: read now and again after every change of the lists
- * (one read at a time; changes during a read bring one more). Returns the unsubscribe.
+ * other than their items (one read at a time; changes during a read bring one more). Returns the
+ * unsubscribe.
  */
 export function followSelectedList(
   lists: SelectedListSource,
@@ -85,7 +86,10 @@ export function followSelectedList(
       reading = false;
     }
   };
-  const off = lists.onWrite.listen(() => void refresh());
+  // an item's write never changes which list is selected: ticks and adds cost no read
+  const off = lists.onWrite.listen((change) => {
+    if (change.kind !== 'items') void refresh();
+  });
   void refresh();
   return () => {
     stopped = true;
