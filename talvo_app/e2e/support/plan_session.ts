@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect } from '../fixtures';
 
 const SLOW = { timeout: 15_000 };
@@ -9,6 +9,7 @@ export const SAMPLE_EMAIL = 'sample@talvo.test';
 /** Signs in by e-mail (the stand-in takes any address and the code 123456) and puts off the sheets that follow. */
 export async function signInByEmail(page: Page, email = SAMPLE_EMAIL, returnTo = '/lists'): Promise<void> {
   await page.goto(`/login?returnTo=${encodeURIComponent(returnTo)}`);
+  const sync = watchSync(page);
   await page.getByTestId('use-email').click();
   await page.getByTestId('email-input').fill(email);
   await page.getByTestId('email-continue').click();
@@ -19,6 +20,35 @@ export async function signInByEmail(page: Page, email = SAMPLE_EMAIL, returnTo =
     const button = page.getByTestId(later);
     if (await button.isVisible().catch(() => false)) await button.click();
   }
+  // a page load while the sign-in's sync still writes cuts it short, and the next start lacks what it brought
+  await sync.settled();
+}
+
+/** Follows the page's sync calls, so a caller can wait until they have gone quiet. */
+function watchSync(page: Page, quietMs = 800, limitMs = 15_000): { settled(): Promise<void> } {
+  const open = new Set<Request>();
+  let last = Date.now();
+  const isSync = (r: Request) => new URL(r.url()).pathname.startsWith('/api/sync/');
+  const done = (r: Request) => {
+    if (open.delete(r)) last = Date.now();
+  };
+  const started = (r: Request) => {
+    if (!isSync(r)) return;
+    open.add(r);
+    last = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    async settled() {
+      const until = Date.now() + limitMs;
+      while (Date.now() < until && (open.size > 0 || Date.now() - last < quietMs)) await page.waitForTimeout(100);
+      page.off('request', started);
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+    },
+  };
 }
 
 /**
