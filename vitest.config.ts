@@ -23,6 +23,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
+          setupFiles: ['talvo_app/src/common/design/testing/dom_setup.ts'],
           // benchmarks measure Node and loopback, never the DOM stand-in
           benchmark: { include: [] },
           include: shared.map((d) => `${d}/**/*.test.tsx`),

@@ -60,14 +60,42 @@ function appAssets(): Plugin {
  * gallery and the pages under e2e/pages/. No route leads to them and `npm start` never ships them.
  */
 function buildInputs(): Record<string, string> {
-  const inputs: Record<string, string> = { main: join(appDir, 'index.html') };
-  if (process.env.TALVO_TEST_PAGES !== '1') return inputs;
+  if (!testPagesPass) return { main: join(appDir, 'index.html') };
+  const inputs: Record<string, string> = {};
   if (existsSync(join(appDir, 'gallery.html'))) inputs.gallery = join(appDir, 'gallery.html');
   const pages = join(appDir, 'e2e', 'pages');
   if (existsSync(pages)) {
     for (const f of readdirSync(pages)) if (f.endsWith('.html')) inputs[f.slice(0, -5)] = join(pages, f);
   }
   return inputs;
+}
+
+/**
+ * A test build builds the app first, alone, so its chunks are the ones users get, then the
+ * test-only pages in a second pass into the same folder: pages that shared modules with the app
+ * would otherwise decide what lands in the app's start file.
+ */
+const testPagesPass = process.env.TALVO_TEST_PAGES_PASS === '1';
+
+function testPagesApart(): Plugin {
+  let outDir: string | undefined;
+  return {
+    name: 'talvo-test-pages-apart',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      if (process.env.TALVO_TEST_PAGES !== '1' || testPagesPass) return;
+      process.env.TALVO_TEST_PAGES_PASS = '1';
+      try {
+        const { build } = await import('vite');
+        await build({ configFile: fileURLToPath(import.meta.url), logLevel: 'warn', build: { outDir } });
+      } finally {
+        delete process.env.TALVO_TEST_PAGES_PASS;
+      }
+    },
+  };
 }
 
 /** The path under which the app reaches the stand-in's picture host on its own origin. */
@@ -210,12 +238,30 @@ const vendorChunks = [
  */
 const mainScript = join(appDir, 'src', 'main.ts');
 const startChunk = {
-  // the main script's own imports, not the script: another page (a test page) that shares a module
-  // with it must never run the app's start
-  name: (id: string, ctx: ChunkingContext) =>
-    ctx.getModuleInfo(mainScript)?.importedIds.includes(id) ? 'app-start' : null,
+  // what the main script's imports need at load once tree shaking is done ('$initial'), not the
+  // script itself; a module a face only re-exports for a lazy screen stays with that screen
+  name: (id: string, ctx: ChunkingContext) => (fromMainScript(ctx).has(id) ? 'app-start' : null),
+  tags: ['$initial' as const],
+  includeDependenciesRecursively: false,
   priority: 10,
 };
+
+let mainScriptReach: Set<string> | null = null;
+
+/** Every module the main script's static imports reach, used or not. */
+function fromMainScript(ctx: ChunkingContext): Set<string> {
+  if (mainScriptReach) return mainScriptReach;
+  const seen = new Set<string>();
+  const queue = [...(ctx.getModuleInfo(mainScript)?.importedIds ?? [])];
+  while (queue.length > 0) {
+    const id = queue.pop() as string;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+  }
+  mainScriptReach = seen;
+  return seen;
+}
 
 /**
  * Modules with no effect of their own when imported: the features' faces (`api.ts`, re-exports only)
@@ -227,24 +273,55 @@ const effectFreeSources = ['../brenox/src', '../kelvra/src', '../mirolt/src'].ma
 );
 const featureDir = `${join(appDir, 'src', 'feature')}${sep}`;
 
+const appSources = `${join(appDir, 'src')}${sep}`;
+/** The app's modules that run for their effect: imported bare, or a page's own script. */
+const keepEffects = [
+  'main.ts',
+  'sw.ts',
+  'common/design/theme/fonts.ts',
+  'common/service/api/request_extra.ts',
+].map((file) => join(appSources, file));
+const galleryDir = `${join(appSources, 'gallery')}${sep}`;
+
+/**
+ * The app's own TypeScript modules have no effect when imported except those named above, so a
+ * module is kept only for the names used from it: a face's re-exported screen part stays out of
+ * the start file. Styles keep their effect.
+ */
 function moduleSideEffects(id: string): boolean {
   if (id.startsWith(featureDir) && id.endsWith(`${sep}api.ts`)) return false;
+  if (
+    id.startsWith(appSources) &&
+    /\.tsx?$/.test(id) &&
+    !keepEffects.includes(id) &&
+    !id.startsWith(galleryDir)
+  )
+    return false;
   return !effectFreeSources.some((dir) => id.startsWith(dir));
 }
 
 export default defineConfig({
   root: appDir,
-  plugins: [react(), storeRelayPlugin(), appAssets(), installableApp(), preloadFirstScreenFonts()],
+  plugins: testPagesPass
+    ? [react()]
+    : [
+        react(),
+        storeRelayPlugin(),
+        appAssets(),
+        installableApp(),
+        preloadFirstScreenFonts(),
+        testPagesApart(),
+      ],
   publicDir: 'public',
   resolve: { alias: firebaseOff },
   build: {
     outDir: 'dist',
     assetsDir: '_app',
-    emptyOutDir: true,
+    emptyOutDir: !testPagesPass,
     target: 'es2022',
     rolldownOptions: {
       input: buildInputs(),
-      output: { codeSplitting: { groups: [...vendorChunks, startChunk] } },
+      output: { codeSplitting: { groups: testPagesPass ? vendorChunks : [...vendorChunks, startChunk] } },
       treeshake: { moduleSideEffects },
     },
   },

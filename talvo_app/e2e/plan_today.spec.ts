@@ -131,7 +131,11 @@ test('a profile fasting "16_8" shows at 11:00 that eating opens in 1:00', async 
   await page.goto('/plan/fasting');
   await page.getByTestId('fast-16_8').click();
   const safety = page.getByTestId('fast-safety-sheet');
-  if (await safety.isVisible({ timeout: 2000 }).catch(() => false)) {
+  const asked = await safety.waitFor({ state: 'visible', timeout: 2000 }).then(
+    () => true,
+    () => false,
+  );
+  if (asked) {
     await page.getByTestId('fast-safety-sheet-row').click();
     await page.getByTestId('fast-safety-confirm').click();
   }

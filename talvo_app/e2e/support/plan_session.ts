@@ -16,12 +16,16 @@ export async function signInByEmail(page: Page, email = SAMPLE_EMAIL, returnTo =
   await page.getByTestId('email-code-input').fill('123456');
   await page.getByTestId('email-verify').click();
   await expect(page.getByTestId('login-page')).toHaveCount(0, SLOW);
-  for (const later of ['add-phone-later', 'avatar-later']) {
-    const button = page.getByTestId(later);
-    if (await button.isVisible().catch(() => false)) await button.click();
-  }
   // a page load while the sign-in's sync still writes cuts it short, and the next start lacks what it brought
   await sync.settled();
+  for (const later of ['add-phone-later', 'avatar-later']) {
+    const button = page.getByTestId(later);
+    const shown = await button.waitFor({ state: 'visible', timeout: 1000 }).then(
+      () => true,
+      () => false,
+    );
+    if (shown) await button.click();
+  }
 }
 
 /** Follows the page's sync calls, so a caller can wait until they have gone quiet. */
@@ -43,7 +47,8 @@ function watchSync(page: Page, quietMs = 800, limitMs = 15_000): { settled(): Pr
   return {
     async settled() {
       const until = Date.now() + limitMs;
-      while (Date.now() < until && (open.size > 0 || Date.now() - last < quietMs)) await page.waitForTimeout(100);
+      while (Date.now() < until && (open.size > 0 || Date.now() - last < quietMs))
+        await page.waitForTimeout(100);
       page.off('request', started);
       page.off('requestfinished', done);
       page.off('requestfailed', done);

@@ -1,6 +1,16 @@
-import { AnimatePresence, motion, useReducedMotion } from 'motion/react';
-import { createContext, memo, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { NavigationHistory } from '../../platform/navigation_history';
+import { PREFERS_REDUCED_MOTION, useMediaQuery } from '../design/theme/media_query';
 import { useTextDirection } from '../design/theme/text_direction';
 import { useNotifier } from '../state/bloc_react';
 import type { AppRouter, PageEntry, RootEntry, ShellEntry } from './app_router';
@@ -80,66 +90,162 @@ const PageContent = memo(function PageContent({ entry }: { entry: PageEntry }): 
   );
 });
 
+/** A page's way in and out: keyframes from its hidden state to its shown one, and how long each way takes. */
+interface PageMotion {
+  readonly hidden: Keyframe;
+  readonly shown: Keyframe;
+  readonly enter: { readonly ms: number; readonly easing: string };
+  readonly exit: { readonly ms: number; readonly easing: string };
+}
+
+function pageMotion(entry: RootEntry, rtl: boolean, reduced: boolean): PageMotion {
+  const fade = entry.kind === 'page' && entry.route?.page?.transition === 'fade' ? entry.route.page : null;
+  if (fade) {
+    return {
+      hidden: { opacity: 0 },
+      shown: { opacity: 1 },
+      enter: { ms: reduced ? 0 : fade.durationMs, easing: 'linear' },
+      exit: { ms: reduced ? 0 : fade.reverseDurationMs, easing: 'linear' },
+    };
+  }
+  // the platform's page: it slides in a little from the end edge as it fades in
+  const x = rtl ? -28 : 28;
+  return {
+    hidden: { opacity: 0, transform: `translateX(${x}px)` },
+    shown: { opacity: 1, transform: 'none' },
+    enter: { ms: reduced ? 0 : 260, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
+    exit: { ms: reduced ? 0 : 200, easing: 'cubic-bezier(0.3, 0, 1, 1)' },
+  };
+}
+
 function PageLayer({
   entry,
   covered,
   shell,
+  enters,
+  onExited,
 }: {
   entry: RootEntry;
   covered: boolean;
   shell: ShellBuilder;
+  /** Whether the layer animates in when it mounts; the layers a stack starts with do not. */
+  enters: boolean;
+  /** Set while the layer animates out; called once it is gone. */
+  onExited: ((key: string) => void) | null;
 }): ReactNode {
-  const reduced = useReducedMotion() ?? false;
+  const reduced = useMediaQuery(PREFERS_REDUCED_MOTION);
   const rtl = useTextDirection() === 'rtl';
-  const fade = entry.kind === 'page' && entry.route?.page?.transition === 'fade' ? entry.route.page : null;
-  const motionProps = useMemo(() => {
-    if (fade) {
-      return {
-        initial: { opacity: 0 },
-        animate: {
-          opacity: 1,
-          transition: { duration: reduced ? 0 : fade.durationMs / 1000, ease: 'linear' },
-        },
-        exit: {
-          opacity: 0,
-          transition: { duration: reduced ? 0 : fade.reverseDurationMs / 1000, ease: 'linear' },
-        },
-      } as const;
+  const element = useRef<HTMLDivElement>(null);
+  const motion = pageMotion(entry, rtl, reduced);
+  const motionRef = useRef(motion);
+  motionRef.current = motion;
+
+  // Web Animations rather than an animation library: the start path stays small
+  useLayoutEffect(() => {
+    const node = element.current;
+    const { hidden, shown, enter } = motionRef.current;
+    if (!enters || !node || enter.ms === 0 || typeof node.animate !== 'function') return;
+    const run = node.animate([hidden, shown], { duration: enter.ms, easing: enter.easing });
+    // a cancelled animation rejects its promise; nobody waits on it
+    run.finished.catch(() => {});
+    return () => run.cancel();
+  }, [enters]);
+
+  const exiting = onExited !== null;
+  const exitedRef = useRef(onExited);
+  exitedRef.current = onExited;
+  useLayoutEffect(() => {
+    if (!exiting) return;
+    const node = element.current;
+    const { hidden, shown, exit } = motionRef.current;
+    const done = () => exitedRef.current?.(entry.key);
+    if (!node || exit.ms === 0 || typeof node.animate !== 'function') {
+      done();
+      return;
     }
-    // the platform's page: it slides in a little from the end edge as it fades in
-    const x = rtl ? -28 : 28;
-    const duration = reduced ? 0 : 0.26;
-    return {
-      initial: { opacity: 0, x },
-      animate: { opacity: 1, x: 0, transition: { duration, ease: [0.2, 0, 0, 1] } },
-      exit: { opacity: 0, x, transition: { duration: reduced ? 0 : 0.2, ease: [0.3, 0, 1, 1] } },
-    } as const;
-  }, [fade, reduced, rtl]);
+    const from = node.getAnimations().length > 0 ? { opacity: getComputedStyle(node).opacity } : shown;
+    for (const running of node.getAnimations()) running.cancel();
+    const run = node.animate([from, hidden], { duration: exit.ms, easing: exit.easing, fill: 'forwards' });
+    run.finished.catch(() => {});
+    run.onfinish = done;
+    return () => {
+      run.onfinish = null;
+    };
+  }, [exiting, entry.key]);
+
+  const still = covered || exiting;
   return (
-    <motion.div
+    <div
+      ref={element}
       className="route-page"
       data-covered={covered ? '' : undefined}
+      data-exiting={exiting ? '' : undefined}
       data-page={entry.kind === 'page' ? entry.state.fullPath || 'error' : 'shell'}
-      aria-hidden={covered ? true : undefined}
-      inert={covered}
-      {...motionProps}
+      aria-hidden={still ? true : undefined}
+      inert={still}
     >
       <TickerMode enabled={!covered}>
         {entry.kind === 'page' ? <PageContent entry={entry} /> : <ShellLayer entry={entry} shell={shell} />}
       </TickerMode>
-    </motion.div>
+    </div>
   );
 }
 
+interface LeavingLayer {
+  readonly entry: RootEntry;
+  /** Where it stood among the layers, so a popped page leaves on top and a replaced one below its successor. */
+  readonly index: number;
+  readonly covered: boolean;
+}
+
 function PageStack({ entries, shell }: { entries: readonly RootEntry[]; shell: ShellBuilder }): ReactNode {
-  const top = entries.length - 1;
-  return (
-    <AnimatePresence initial={false}>
-      {entries.map((entry, i) => (
-        <PageLayer key={entry.key} entry={entry} covered={i < top} shell={shell} />
-      ))}
-    </AnimatePresence>
+  const [shownEntries, setShownEntries] = useState(entries);
+  const [leaving, setLeaving] = useState<readonly LeavingLayer[]>([]);
+  // the layers present when the stack mounts never animate in
+  const [firstKeys] = useState(() => new Set(entries.map((e) => e.key)));
+  if (shownEntries !== entries) {
+    const kept = new Set(entries.map((e) => e.key));
+    const top = shownEntries.length - 1;
+    const gone = shownEntries.flatMap((entry, index) =>
+      kept.has(entry.key) ? [] : [{ entry, index, covered: index < top }],
+    );
+    setShownEntries(entries);
+    setLeaving((list) => [
+      ...list.filter((l) => !kept.has(l.entry.key) && !gone.some((g) => g.entry.key === l.entry.key)),
+      ...gone,
+    ]);
+  }
+  const onExited = useCallback(
+    (key: string) => setLeaving((list) => list.filter((l) => l.entry.key !== key)),
+    [],
   );
+
+  const top = entries.length - 1;
+  const layers: ReactNode[] = entries.map((entry, i) => (
+    <PageLayer
+      key={entry.key}
+      entry={entry}
+      covered={i < top}
+      shell={shell}
+      enters={!firstKeys.has(entry.key)}
+      onExited={null}
+    />
+  ));
+  for (const { entry, index, covered } of [...leaving].sort((a, b) => a.index - b.index)) {
+    layers.splice(
+      Math.min(index, layers.length),
+      0,
+      <PageLayer
+        key={entry.key}
+        entry={entry}
+        covered={covered}
+        shell={shell}
+        enters={false}
+        onExited={onExited}
+      />,
+    );
+  }
+  return layers;
 }
 
 function ShellLayer({ entry, shell }: { entry: ShellEntry; shell: ShellBuilder }): ReactNode {

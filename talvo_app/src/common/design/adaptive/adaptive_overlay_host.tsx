@@ -1,56 +1,73 @@
-import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from 'react';
-import { Drawer } from 'vaul';
+import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { LogPrint } from '../../service/log/log_print';
 import { AppText } from '../theme/app_text';
 import { AdaptiveTextButton } from './adaptive_buttons';
 import { adaptiveOverlays, type OverlayEntry } from './adaptive_overlays';
 import './adaptive.css';
 
-type SheetEntry = Extract<OverlayEntry, { kind: 'sheet' }>;
 type AlertEntry = Extract<OverlayEntry, { kind: 'alert' }>;
 
-const CLOSE_FALLBACK_MS = 800;
+type SheetModule = typeof import('./adaptive_sheet');
 
-function AdaptiveSheet({ entry }: { entry: SheetEntry }): ReactNode {
-  useEffect(() => {
-    if (entry.open) return;
-    // the closing animation's end normally removes it; never leave a closed sheet behind
-    const timer = setTimeout(() => adaptiveOverlays.remove(entry.id), CLOSE_FALLBACK_MS);
-    return () => clearTimeout(timer);
-  }, [entry.open, entry.id]);
-  const radius = entry.options.topRadius ?? 16;
-  const style = {
-    '--sheet-background': entry.options.backgroundColor,
-    '--sheet-radius': `${radius}px`,
-  } as CSSProperties;
-  return (
-    <Drawer.Root
-      open={entry.open}
-      onOpenChange={(open) => {
-        if (!open && entry.options.canDismiss?.() !== false) entry.settle(undefined);
-      }}
-      onAnimationEnd={(open) => {
-        if (!open) adaptiveOverlays.remove(entry.id);
-      }}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className="adaptive-sheet-overlay" />
-        <Drawer.Content
-          className="adaptive-sheet"
-          style={style}
-          aria-describedby={undefined}
-          data-testid="adaptive-sheet"
-          onPointerDownOutside={(event) => {
-            // a confirmation drawn over the sheet is not a tap outside it
-            const target = event.target;
-            if (target instanceof Element && target.closest('dialog.adaptive-alert')) event.preventDefault();
-          }}
-        >
-          <Drawer.Title className="adaptive-visually-hidden">{entry.options.label ?? ''}</Drawer.Title>
-          <div className="adaptive-sheet-body">{entry.build((result) => entry.settle(result))}</div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+let sheetModule: SheetModule | null = null;
+let sheetLoad: Promise<SheetModule> | null = null;
+
+/**
+ * The sheet's module with the drawer library it needs, kept off the start path. Once loaded, every
+ * later sheet draws in the same render as its opening.
+ */
+export function loadAdaptiveSheet(): Promise<SheetModule> {
+  sheetLoad ??= import('./adaptive_sheet').then(
+    (m) => {
+      sheetModule = m;
+      return m;
+    },
+    (error: unknown) => {
+      // a later sheet asks again
+      sheetLoad = null;
+      throw error;
+    },
   );
+  return sheetLoad;
+}
+
+const SHEET_PRELOAD_DELAY_MS = 5000;
+
+/**
+ * Asks for the sheet's module at the first touch or key press (a sheet opens from a tap, so it is
+ * usually there by the click), a while after the start, or when a sheet opens before either.
+ */
+function useSheetModule(needed: boolean): SheetModule | null {
+  const [loaded, setLoaded] = useState(sheetModule);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    const load = () => {
+      stop();
+      loadAdaptiveSheet().then(
+        (m) => live && setLoaded(m),
+        (error: unknown) =>
+          LogPrint.e(`AdaptiveOverlayHost: the sheet did not load: ${LogPrint.describe(error)}`),
+      );
+    };
+    const timer = setTimeout(load, SHEET_PRELOAD_DELAY_MS);
+    const stop = () => {
+      clearTimeout(timer);
+      window.removeEventListener('pointerdown', load, true);
+      window.removeEventListener('keydown', load, true);
+    };
+    if (needed) {
+      load();
+    } else {
+      window.addEventListener('pointerdown', load, true);
+      window.addEventListener('keydown', load, true);
+    }
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [loaded, needed]);
+  return loaded;
 }
 
 function AdaptiveAlert({ entry }: { entry: AlertEntry }): ReactNode {
@@ -129,9 +146,12 @@ export function AdaptiveOverlayHost(): ReactNode {
     () => adaptiveOverlays.current,
     () => adaptiveOverlays.current,
   );
+  const sheets = useSheetModule(entries.some((entry) => entry.kind === 'sheet'));
   return entries.map((entry) =>
     entry.kind === 'sheet' ? (
-      <AdaptiveSheet key={entry.id} entry={entry} />
+      sheets ? (
+        <sheets.AdaptiveSheet key={entry.id} entry={entry} />
+      ) : null
     ) : (
       <AdaptiveAlert key={entry.id} entry={entry} />
     ),

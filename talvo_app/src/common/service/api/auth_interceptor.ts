@@ -90,9 +90,11 @@ export class AuthInterceptor {
     this.renewalAllowedAt = this.now() + backOffMs(this.renewalFailures);
   }
 
-  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     if (this.isApiRequest(config) && !this.isAuthPublic(this.pathOf(config))) {
-      const token = this.deps.session()?.currentToken();
+      const session = this.deps.session();
+      // a request made while the first session is being set up goes once, with its token
+      const token = session?.currentToken() || (await session?.awaitToken());
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
     }
     return config;
@@ -155,7 +157,9 @@ export class AuthInterceptor {
       if (renewal && replayError instanceof AxiosError && replayError.response?.status === 401) {
         this.renewalFailed(renewal);
       }
-      throw error;
+      // the replay's answer is the request's: a refusal it got (a wrong PIN, a conflict) must reach
+      // the caller, not the 401 that led to it
+      throw replayError;
     }
   };
 

@@ -226,6 +226,23 @@ describe('DioClient authentication', () => {
     ]);
   });
 
+  it('the replay’s own refusal reaches the caller, not the 401 before it', async () => {
+    const client = makeClient();
+    standin.enqueue({ method: 'GET', path: '/sync/manifest', status: 401, json: {}, delayMs: 200 });
+    standin.enqueue({
+      method: 'GET',
+      path: '/sync/manifest',
+      status: 403,
+      json: { error: { code: 'pin_wrong' } },
+    });
+    const early = failure(client.dio.get('/sync/manifest'));
+    await new Promise((r) => setTimeout(r, 50));
+    await signIn({ token: 't-guest', anonymous: true }, true);
+    const error = await early;
+    expect(error.response?.status).toBe(403);
+    expect(error.response?.data).toEqual({ error: { code: 'pin_wrong' } });
+  });
+
   it('a 401 that arrives after the guest was replaced is replayed with the new token, not re-minted', async () => {
     session = new TestSession(async () => {
       const reply = await getIt.get(DioClient).dio.post('/auth/anonymous');
