@@ -263,15 +263,10 @@ function fromMainScript(ctx: ChunkingContext): Set<string> {
   return seen;
 }
 
-/**
- * Modules with no effect of their own when imported: the features' faces (`api.ts`, re-exports only)
- * and the workspace libraries the app takes from their sources. A face or a library index then costs
- * only the names a caller uses; every other module keeps its import-time effects (styles, `fonts.ts`).
- */
+/** The workspace libraries the app takes from their sources: free of import-time effects too. */
 const effectFreeSources = ['../brenox/src', '../kelvra/src', '../mirolt/src'].map(
   (dir) => `${resolve(appDir, dir)}${sep}`,
 );
-const featureDir = `${join(appDir, 'src', 'feature')}${sep}`;
 
 const appSources = `${join(appDir, 'src')}${sep}`;
 /** The app's modules that run for their effect: imported bare, or a page's own script. */
@@ -289,7 +284,6 @@ const galleryDir = `${join(appSources, 'gallery')}${sep}`;
  * the start file. Styles keep their effect.
  */
 function moduleSideEffects(id: string): boolean {
-  if (id.startsWith(featureDir) && id.endsWith(`${sep}api.ts`)) return false;
   if (
     id.startsWith(appSources) &&
     /\.tsx?$/.test(id) &&
