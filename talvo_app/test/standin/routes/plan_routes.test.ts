@@ -106,6 +106,18 @@ describe('POST /plan/fill', () => {
     expect((await remote.fill('en', 'tok', { only: { date: day, slot: 'dinner' } })).days).toEqual([]);
   });
 
+  it('a swap never hands a catalogue slot back the food the draft gave it, whatever its seed', async () => {
+    for (let seed = 1; seed <= 8; seed++) {
+      const next = (await remote.fill('en', 'tok', { from: day })).days[1];
+      const foodSlots = next.slots.filter((s) => s.items[0].isFood);
+      expect(foodSlots.length).toBeGreaterThan(0);
+      for (const { slot, items } of foodSlots) {
+        const one = await remote.fill('en', 'tok', { only: { date: next.date, slot }, seed });
+        expect(one.days[0].slots[0].items[0].foodId, `${slot} seed ${seed}`).not.toBe(items[0].foodId);
+      }
+    }
+  });
+
   it('refuses a request without a valid bearer', async () => {
     const stranger = planRemote(`http://127.0.0.1:${standin.port}`, 'bad');
     await expect(stranger.remote.fill('fa', 'bad')).rejects.toMatchObject({ response: { status: 401 } });

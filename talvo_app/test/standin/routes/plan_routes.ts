@@ -16,6 +16,7 @@ type Row = Record<string, unknown>;
 
 /** When true, a fill with "only" answers no days (a service with nothing left for that slot). */
 export const PLAN_FILL_ONLY_EMPTY_KEY = 'plan.fill_only_empty';
+const PLAN_FILL_PICKS_KEY = 'plan.fill_food_picks';
 /** Replies `POST /plan/food-logs/voice` gives, in order, once its parts checked out. */
 export const PLAN_VOICE_REPLIES_KEY = 'plan.voice_replies';
 /** Every accepted voice food log upload, as the service read it. */
@@ -122,12 +123,13 @@ function fitOf(kcal: number, budget: number): string {
 }
 
 /** Catalogue foods for a slot, and the amount of one that meets the budget. */
-function foodItem(slot: string, budget: number, turn: number, ref: string): Row {
+function foodItem(slot: string, budget: number, turn: number, ref: string, avoid?: unknown): Row {
   const foods = planFoodsFixture().foods.filter((f) =>
     (f.slots as string[]).includes(slot.startsWith('snack') ? 'snack' : slot),
   );
   const pool = foods.length > 0 ? foods : planFoodsFixture().foods;
-  const food = pool[turn % pool.length];
+  let food = pool[turn % pool.length];
+  if (food.id === avoid && pool.length > 1) food = pool[(turn + 1) % pool.length];
   const per100 = (food.per_100g as Row).kcal as number;
   const grams = per100 > 0 ? Math.max(20, Math.round(((budget / per100) * 100) / 10) * 10) : 100;
   return {
@@ -172,6 +174,20 @@ function drawn(recipes: readonly SampleRecipe[], seed: number): SampleRecipe[] {
   return [...recipes.slice(step), ...recipes.slice(0, step)];
 }
 
+function lastFoodPicks(ctx: StandinContext, userId: string): Map<string, unknown> {
+  let all = ctx.state.get(PLAN_FILL_PICKS_KEY) as Map<string, Map<string, unknown>> | undefined;
+  if (!all) {
+    all = new Map();
+    ctx.state.set(PLAN_FILL_PICKS_KEY, all);
+  }
+  let mine = all.get(userId);
+  if (!mine) {
+    mine = new Map();
+    all.set(userId, mine);
+  }
+  return mine;
+}
+
 function fillReply(ctx: StandinContext, userId: string, body: Row): StandinReply {
   const from = isDayKey(body.from) ? body.from : todayKey(ctx);
   const exclude = new Set(
@@ -183,6 +199,8 @@ function fillReply(ctx: StandinContext, userId: string, body: Row): StandinReply
     unknown
   >;
   const only = typeof body.only === 'object' && body.only !== null ? (body.only as Row) : null;
+  // a swap is asked for something else, so it never hands back the food that slot was last given
+  const picks = lastFoodPicks(ctx, userId);
   const budgets = budgetsOf(ctx, userId);
   const ownIds = new Set(ownRecipes(ctx, userId).map((r) => sampleRecipeId(r.key)));
   const pool = drawn(
@@ -247,7 +265,9 @@ function fillReply(ctx: StandinContext, userId: string, body: Row): StandinReply
         if (recipe) named.add(recipe);
         if (item.source === 'own') own += 1;
       } else {
-        item = foodItem(budget.key, budget.kcal, turn + seed, ref);
+        const pickKey = `${date}|${budget.key}`;
+        item = foodItem(budget.key, budget.kcal, turn + seed, ref, only ? picks.get(pickKey) : undefined);
+        picks.set(pickKey, item.food_id);
         turn += 1;
         catalog += 1;
       }
@@ -539,6 +559,7 @@ async function voiceReply(
 export function registerPlanRoutes(server: StandinServer): void {
   server.onReset((ctx) => {
     ctx.state.set(PLAN_FILL_ONLY_EMPTY_KEY, false);
+    ctx.state.delete(PLAN_FILL_PICKS_KEY);
     ctx.state.set(PLAN_VOICE_REPLIES_KEY, []);
     ctx.state.set(PLAN_VOICE_UPLOADS_KEY, []);
   });
