@@ -4,12 +4,15 @@ import { createRoot } from 'react-dom/client';
 import { afterFirstFrame, startApp } from './app/app_start';
 import { preloadFirstRoute } from './app/router_instance';
 import { TalvoApp } from './app/talvo_app';
+import { lateRows } from './common/module/late_rows';
 import { DatabaseHelper } from './common/service/database/database_helper';
 
 // the database worker and SQLite's wasm come up beside the locator's set-up; the start-up's own
 // opening joins this one, and a failed one is tried afresh there
 DatabaseHelper.open().catch(() => undefined);
-// the first screens' code comes in while the services start
+// the first screens' code comes in while the services start; a late feature's screen also waits
+// for its rows, whose load the locator's set-up names
+lateRows.announce();
 preloadFirstRoute(window.location.pathname);
 // what the first screen does not need waits for its first frame
 let frameDrawn = () => {};

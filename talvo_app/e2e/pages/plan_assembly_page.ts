@@ -16,7 +16,7 @@ import { PlatformPref } from '../../src/feature/offer/data/model/plan_enums';
 import { PlanPrefs } from '../../src/feature/offer/data/model/plan_prefs';
 import { PlanStore } from '../../src/feature/offer/data/plan_store';
 import { ShopPlatform } from '../../src/feature/offer/domain/shop_platform';
-import { offerModule } from '../../src/feature/offer/offer_module';
+import { offerModuleRows } from '../../src/feature/offer/offer_module_rows';
 import { buildShoppingPlanCubit } from '../../src/feature/offer/presentation/state/build_shopping_plan_cubit';
 import { browserPlatform } from '../../src/platform/platform_services';
 import { MemoryPreferences } from '../../src/platform/preferences';
@@ -35,7 +35,7 @@ getIt.registerSingleton(
   PlatformHttpCache,
   new PlatformHttpCache({ directory: async () => platform.cacheDirectory(CACHE_DIRECTORY) }),
 );
-offerModule.register?.({ prefs, platform });
+offerModuleRows.register?.({ prefs, platform });
 getIt.registerSingleton(ListReader, new ListRepository(uuidv7, new ChangeStream()));
 getIt.registerSingleton(CatalogRepository, new CatalogRepository());
 

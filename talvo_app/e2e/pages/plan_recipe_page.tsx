@@ -12,6 +12,7 @@ import { appRouteTable } from '../../src/app/route_table';
 import { TalvoAppShell } from '../../src/app/talvo_app';
 import { adaptiveOverlays } from '../../src/common/design/adaptive/adaptive_overlays';
 import { useTextDirection } from '../../src/common/design/theme/text_direction';
+import { lateRows } from '../../src/common/module/late_rows';
 import { AppRouter } from '../../src/common/route/app_router';
 import type { RouteTable } from '../../src/common/route/route_types';
 import { useAppRouter } from '../../src/common/route/router_view';
@@ -147,6 +148,8 @@ class BareHealthViews extends RecipeHealthViews {
 }
 
 await startApp();
+// the page reads the plan's stores at once
+await lateRows.fill();
 if (!getIt.isRegistered(RecipeHealthViews)) getIt.registerSingleton(RecipeHealthViews, new BareHealthViews());
 const router = new AppRouter({
   table,

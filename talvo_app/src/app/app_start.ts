@@ -1,6 +1,7 @@
 import { LanguageService } from '../common/localization/language_service';
 import { LocalValue } from '../common/localization/local_value';
 import type { StartupContribution } from '../common/module/feature_module';
+import { lateRows } from '../common/module/late_rows';
 import { analyticsService } from '../common/service/analytics/analytics';
 import { AnalyticsConsent } from '../common/service/analytics/analytics_consent';
 import { AnalyticsIdentity } from '../common/service/analytics/analytics_identity';
@@ -21,7 +22,7 @@ import { browserPlatform, type PlatformServices } from '../platform/platform_ser
 import { LocalStoragePreferences, type Preferences } from '../platform/preferences';
 import { featureModules } from './feature_modules';
 import { appRouteSource } from './router_instance';
-import { setUpSL } from './set_up_sl';
+import { lateModuleStartup, setUpSL } from './set_up_sl';
 
 export const LEGACY_KEYS = ['last_sync_seq', 'last_sync_user_id'];
 
@@ -311,6 +312,12 @@ export function appStartupSteps(
     },
     afterSync: () => {
       for (const c of startup()) c.afterSync?.();
+      void lateRows
+        .fill()
+        .then(() => {
+          for (const c of lateModuleStartup) c.afterSync?.();
+        })
+        .catch((e: unknown) => LogPrint.e(`main: late rows failed: ${LogPrint.describe(e)}`));
     },
     initializePush: () => each(push(), (p) => p.initialize()),
     isPermissionAuthorized: async () => {

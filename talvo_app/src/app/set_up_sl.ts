@@ -3,7 +3,8 @@ import { addTokenSets } from '../common/design/theme/theme_css';
 import { LanguageService } from '../common/localization/language_service';
 import { LocalValue } from '../common/localization/local_value';
 import { SettingProvider } from '../common/localization/setting_provider';
-import { type FeatureContext, Platform } from '../common/module/feature_module';
+import { type FeatureContext, Platform, type StartupContribution } from '../common/module/feature_module';
+import { lateRows } from '../common/module/late_rows';
 import { AppNavigation, RouterNavigation } from '../common/route/app_navigation';
 import { analyticsService } from '../common/service/analytics/analytics';
 import { AnalyticsConsent } from '../common/service/analytics/analytics_consent';
@@ -178,6 +179,7 @@ export async function setUpSL(
         lifecycle: platform.lifecycle,
         session: () => (getIt.isRegistered(AuthCubit) ? getIt.get(AuthCubit) : null),
         listPageShown: () => getIt.get(AppNavigation).onListPage(),
+        entitiesComplete: () => lateRows.fill(),
       }),
   );
   getIt.registerLazySingleton(SessionSync, () => getIt.get(SyncCubit));
@@ -193,4 +195,31 @@ export async function setUpSL(
   // the rows of subsystems that have no module yet are still the person's own
   participants.register(syncSessionParticipant);
   participants.register(legacyRecipeRowsParticipant(() => registered(SessionRecipeRows)));
+  lateModuleStartup.length = 0;
+  lateRows.expect(() => registerLateRows(context, syncRegistry, participants));
+  // a sign-in's hand-over and a log-out's wipe take every participant's rows, late ones too
+  participants.completeWith(() => lateRows.fill());
+}
+
+/** The start-up slots of the late rows, once they are in. */
+export const lateModuleStartup: Pick<StartupContribution, 'afterSync'>[] = [];
+
+/** The modules' late parts, fetched side by side and registered in the modules' order. */
+async function registerLateRows(
+  context: FeatureContext,
+  syncRegistry: SyncRegistry,
+  participants: SessionParticipants,
+): Promise<void> {
+  const parts = await Promise.all(featureModules.flatMap((m) => (m.late ? [m.late()] : [])));
+  for (const part of parts) part.register?.(context);
+  for (const part of parts) {
+    for (const entity of part.syncEntities?.() ?? []) syncRegistry.register(entity);
+    const participant = part.sessionParticipant?.();
+    if (participant) {
+      // the session restore may have run already: a late participant cannot count on it
+      if (participant.restored) throw new Error(`late participant ${participant.name} has a restore step`);
+      participants.register(participant);
+    }
+    if (part.startup) lateModuleStartup.push(part.startup);
+  }
 }

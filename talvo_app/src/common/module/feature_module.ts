@@ -82,4 +82,17 @@ export interface FeatureModule<S = unknown, P = unknown> {
   readonly startup?: StartupContribution;
   /** The feature's own colour sets, light and dark, added to the theme stylesheet. */
   readonly tokenSets?: readonly TokenSet<string>[];
+  /**
+   * The rows the first screen never reads, from their own chunk: registered once that screen is
+   * up (or sooner, when something asks for them), after every module's own rows.
+   */
+  readonly late?: () => Promise<LateModuleRows<S, P>>;
+}
+
+/** A module's late part: its rows, sync entities and session participant, and its start-up slots after the first sync. */
+export interface LateModuleRows<S = unknown, P = unknown> {
+  register?(context: FeatureContext): void;
+  syncEntities?(): readonly S[];
+  sessionParticipant?(): P;
+  readonly startup?: Pick<StartupContribution, 'afterSync'>;
 }

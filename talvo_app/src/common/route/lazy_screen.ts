@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
+import { lateRows } from '../module/late_rows';
 import type { RouterState, ScreenBuilder } from './route_types';
 
 /** A route builder whose screen code is fetched the first time it is needed. */
@@ -30,6 +31,11 @@ export function lazyScreen(load: () => Promise<ScreenBuilder>): LazyScreenBuilde
     createElement(Suspense, { fallback: null }, createElement(Screen, { state }))) as LazyScreenBuilder;
   builder.preload = preload;
   return builder;
+}
+
+/** A lazy screen of a feature whose locator rows come late: its code and those rows, fetched side by side. */
+export function lateScreen(load: () => Promise<ScreenBuilder>): LazyScreenBuilder {
+  return lazyScreen(() => Promise.all([load(), lateRows.fill()]).then(([build]) => build));
 }
 
 /** Whether a builder fetches its code on demand. */

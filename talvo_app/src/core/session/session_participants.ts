@@ -75,6 +75,17 @@ const tableName = /^[A-Za-z_][A-Za-z0-9_]*$/;
  */
 export class SessionParticipants {
   private readonly participants: SessionParticipant[] = [];
+  private complete: () => Promise<void> = () => Promise.resolve();
+
+  /** Names what brings the participants registered after the start (the late features' rows). */
+  completeWith(complete: () => Promise<void>): void {
+    this.complete = complete;
+  }
+
+  /** Resolves once every participant is registered; a hand-over or a wipe waits for it. */
+  whenComplete(): Promise<void> {
+    return this.complete();
+  }
 
   /** Adds a participant; a name, an order or a table taken twice is a set-up error. */
   register(participant: SessionParticipant): void {

@@ -54,6 +54,8 @@ export interface SyncCubitDeps {
   session?: () => SyncSessionHolder | null;
   /** Whether a list page is on screen. */
   listPageShown?: () => boolean;
+  /** Resolves once every sync entity is registered (the late features' too); a run waits for it. */
+  entitiesComplete?: () => Promise<void>;
   timers?: SyncTimers;
 }
 
@@ -323,6 +325,8 @@ export class SyncCubit extends Cubit<SyncState> implements SessionSync {
   }
 
   private async syncIfOnlineImpl(scope: SyncScope): Promise<void> {
+    // a run before every entity is registered would pull rows that nobody stores
+    await this.deps.entitiesComplete?.();
     const user = await this.deps.tokens.readUser();
     if (!user) return;
     if (!(await this.deps.connectivity.isOnline())) return;
@@ -395,12 +399,13 @@ export class SyncCubit extends Cubit<SyncState> implements SessionSync {
   private onLanguageChanged(): void {
     const code = this.deps.language?.current.code;
     if (!code) return;
-    const steps = this.deps.registry.all
-      .flatMap((e) => (e.relocalize ? [e.relocalize] : []))
-      .sort((a, b) => a.order - b.order);
     // the sync waits for the renames, so its merge never meets a half-renamed list
     void (async () => {
       try {
+        await this.deps.entitiesComplete?.();
+        const steps = this.deps.registry.all
+          .flatMap((e) => (e.relocalize ? [e.relocalize] : []))
+          .sort((a, b) => a.order - b.order);
         for (const step of steps) await step.run(code);
       } catch (error) {
         LogPrint.e(`SyncCubit: re-localize catalog failed: ${LogPrint.describe(error)}`);

@@ -7,7 +7,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { Strategy } from './data/model/plan_enums';
 import { PlanSnapshot } from './data/model/plan_snapshot';
 import { PlanStore } from './data/plan_store';
-import { offerModule } from './offer_module';
+import { offerModuleRows } from './offer_module_rows';
 
 const sink = LogPrint.sink;
 const enabled = LogPrint.enabled;
@@ -27,13 +27,13 @@ function setUp() {
       return files;
     },
   } as unknown as PlatformServices;
-  offerModule.register?.({ prefs, platform });
+  offerModuleRows.register?.({ prefs, platform });
   return { prefs, files, asked };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('offerModule', () => {
+describe('the offer module’s rows', () => {
   it('keeps the plan store over the preferences and the snapshot directory', async () => {
     const { asked } = setUp();
     expect(asked).toEqual([]);
@@ -48,7 +48,7 @@ describe('offerModule', () => {
     await store.saveStrategy(Strategy.fewest);
     await store.saveExcluded('L', new Set(['a']));
     await store.saveSnapshot('L', new PlanSnapshot([], new Map(), new Date(0)));
-    offerModule.sessionParticipant?.().afterLocalDataCleared?.();
+    offerModuleRows.sessionParticipant?.().afterLocalDataCleared?.();
     // the keys leave the cache at once
     expect(prefs.getKeys()).toEqual(['auth.hint']);
     await settle();
@@ -61,12 +61,12 @@ describe('offerModule', () => {
     LogPrint.sink = (_, line) => lines.push(line);
     const { files } = setUp();
     files.list = () => Promise.reject(new Error('gone'));
-    expect(() => offerModule.sessionParticipant?.().afterLocalDataCleared?.()).not.toThrow();
+    expect(() => offerModuleRows.sessionParticipant?.().afterLocalDataCleared?.()).not.toThrow();
     await settle();
     expect(lines.some((l) => l.includes('PlanStore.clearAll: failed: Error: gone'))).toBe(true);
   });
 
   it('does nothing when no plan store was registered', () => {
-    expect(() => offerModule.sessionParticipant?.().afterLocalDataCleared?.()).not.toThrow();
+    expect(() => offerModuleRows.sessionParticipant?.().afterLocalDataCleared?.()).not.toThrow();
   });
 });

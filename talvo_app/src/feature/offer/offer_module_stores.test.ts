@@ -13,7 +13,7 @@ import { DigikalaJetDS } from './data/store/digikala_jet_ds';
 import { OkalaDS } from './data/store/okala_ds';
 import { SnappMarketDS } from './data/store/snapp_market_ds';
 import { APP_DIR, VANAK } from './data/store/store_standin_fixture';
-import { offerModule } from './offer_module';
+import { offerModuleRows } from './offer_module_rows';
 
 let stores: StoreStandins;
 beforeAll(async () => {
@@ -32,7 +32,7 @@ function register(host: CartHost | null = null) {
     assets: new NodeAssetBundle(APP_DIR),
     storeTransport: new NodeTransport({ loopbackOrigins: stores.loopbackOrigins }),
   });
-  offerModule.register?.({ prefs: new MemoryPreferences(), platform });
+  offerModuleRows.register?.({ prefs: new MemoryPreferences(), platform });
 }
 
 describe('the offer module’s store rows', () => {

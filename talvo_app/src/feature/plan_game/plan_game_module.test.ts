@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installTestDatabase } from '../../../test/fixtures/db/test_database';
 import { memoryPlatform } from '../../../test/support/memory_platform';
 import { setUpSL } from '../../app/set_up_sl';
+import { lateRows } from '../../common/module/late_rows';
 import { DatabaseHelper } from '../../common/service/database/database_helper';
 import { getIt } from '../../common/service/locator/get_it';
 import { SessionParticipants } from '../../core/session/session_participants';
@@ -19,6 +20,7 @@ describe('the plan game module', () => {
   it('registers the event log, its push, the progress store and their part in the log-out', async () => {
     const db = await installTestDatabase();
     await setUpSL(new MemoryPreferences(), memoryPlatform());
+    await lateRows.fill();
     const log = getIt.get(PlanEventLog);
     expect(getIt.get(PlanEventLog)).toBe(log);
     const registry = getIt.get(SyncRegistry);
@@ -51,6 +53,7 @@ describe('the plan game module', () => {
   it("a logged weight is the week's check-in", async () => {
     const db = await installTestDatabase();
     await setUpSL(new MemoryPreferences(), memoryPlatform());
+    await lateRows.fill();
     const today = new Date();
     await getIt.get(PlanProfileRepository).addWeight(today, 71.5);
     await getIt.get(PlanProfileRepository).addWeight(today, 71);

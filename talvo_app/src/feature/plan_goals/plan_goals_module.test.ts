@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../../../test/support/memory_platform';
 import { setUpSL } from '../../app/set_up_sl';
+import { lateRows } from '../../common/module/late_rows';
 import { AnalyticsService, alwaysOn, noPlanBuckets } from '../../common/service/analytics/analytics_service';
 import { APP_CONFIG_PREF_KEY } from '../../common/service/app_config/app_config_store';
 import { getIt } from '../../common/service/locator/get_it';
@@ -23,6 +24,7 @@ describe('the plan goals module', () => {
   it('registers the store, its sync section and its session participant, and steers plan analytics', async () => {
     const doc = { settings: { meal_plan_goals: true } };
     await setUpSL(new MemoryPreferences({ [APP_CONFIG_PREF_KEY]: JSON.stringify(doc) }), memoryPlatform());
+    await lateRows.fill();
     expect(getIt.get(PlanProfileRepository)).toBe(getIt.get(PlanProfileRepository));
     expect(
       getIt

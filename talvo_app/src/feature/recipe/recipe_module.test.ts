@@ -16,11 +16,11 @@ import {
 import { Recipe } from './data/model/recipe';
 import { RecipeDetailBloc } from './presentation/state/recipe_detail_bloc';
 import { RecipeStateFactory } from './presentation/state/recipe_state_factory';
-import { recipeModule } from './recipe_module';
+import { recipeModuleRows } from './recipe_module_rows';
 
 afterEach(() => getIt.reset());
 
-describe('recipeModule', () => {
+describe('the recipe module’s rows', () => {
   it('registers the three clients lazily, over the shared API client, and keeps the first page in the preferences', async () => {
     const prefs = new MemoryPreferences();
     let built = 0;
@@ -28,7 +28,7 @@ describe('recipeModule', () => {
       built++;
       return new DioClient({ apiBaseUrl: 'http://127.0.0.1:9' });
     });
-    recipeModule.register?.({ prefs, platform: browserPlatform() });
+    recipeModuleRows.register?.({ prefs, platform: browserPlatform() });
     expect(built).toBe(0);
     const remote = getIt.get(RecipeRemoteDS);
     expect(getIt.get(RecipeRemoteDS)).toBe(remote);
@@ -44,7 +44,7 @@ describe('recipeModule', () => {
 
   it('keeps the health hint flag under its key, false until marked', async () => {
     const prefs = new MemoryPreferences();
-    recipeModule.register?.({ prefs, platform: browserPlatform() });
+    recipeModuleRows.register?.({ prefs, platform: browserPlatform() });
     const hint = getIt.get(RecipeHealthHintStore);
     expect(hint.seen).toBe(false);
     await hint.markSeen();
@@ -54,7 +54,7 @@ describe('recipeModule', () => {
   it('makes the page holders without any later feature registered', async () => {
     getIt.registerLazySingleton(DioClient, () => new DioClient({ apiBaseUrl: 'http://127.0.0.1:9' }));
     getIt.registerSingleton(CatalogRepository, new CatalogRepository(() => 'id', new ChangeStream()));
-    recipeModule.register?.({ prefs: new MemoryPreferences(), platform: browserPlatform() });
+    recipeModuleRows.register?.({ prefs: new MemoryPreferences(), platform: browserPlatform() });
     expect(getIt.get(RecipeToListAdder)).toBeInstanceOf(RecipeToListAdder);
     const factory = getIt.get(RecipeStateFactory);
     expect(factory.detailBloc(null)).toBeInstanceOf(RecipeDetailBloc);

@@ -502,6 +502,37 @@ describe('logout', () => {
     );
   });
 
+  it('a participant that registers late still takes part in the sign-in’s move and the log-out', async () => {
+    const h = await harness();
+    await guestWithLists(h);
+    seedAccount(standin.ctx, { id: 'acc-late', email: 'late@example.com', defaults_seeded: true });
+    const moves: string[] = [];
+    let arrived = false;
+    h.participants.completeWith(async () => {
+      if (arrived) return;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      arrived = true;
+      h.participants.register({
+        name: 'late plan',
+        order: 120,
+        preferenceKeys: ['late_plan_key'],
+        handOver: {
+          label: 'late plan',
+          move: async (change) => void moves.push(`${change.reason}:${change.to}`),
+        },
+      });
+    });
+    await h.prefs.setString('late_plan_key', 'x');
+
+    expect(await h.cubit.requestOtp('late@example.com')).toBe(true);
+    expect(await h.cubit.verifyOtp('123456', 'late@example.com')).toBe(true);
+    await h.cubit.loginSettled;
+    expect(moves).toEqual(['account:acc-late']);
+
+    expect((await h.cubit.logout({ discardUnsynced: true })).status).toBe('loggedOut');
+    expect(h.prefs.getString('late_plan_key')).toBeNull();
+  });
+
   it('a failing clear step deletes nothing and keeps the session', async () => {
     const h = await harness();
     await signedInWithUnsent(h);

@@ -444,7 +444,7 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
       );
       return { status: 'failed' };
     }
-    const participants = this.deps.participants();
+    const participants = await this.everyParticipant('AuthCubit.logout');
     if (userId) await eachStep(participants, 'AuthCubit.logout', 'clearBorrowed', userId);
     try {
       await this.tokens.clear();
@@ -630,9 +630,20 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
     eachHook(this.deps.participants(), label, 'afterHandOver');
   }
 
+  /** The participants once the late features' ones are in too; without them when those could not load. */
+  private async everyParticipant(label: string): Promise<SessionParticipants> {
+    const participants = this.deps.participants();
+    try {
+      await participants.whenComplete();
+    } catch (error) {
+      logFailure(`${label}: late participants missing: `, error);
+    }
+    return participants;
+  }
+
   /** Every participant moves its rows; a failure is logged and the others still move theirs. */
   private async handOver(change: OwnerChange, label: string): Promise<void> {
-    for (const participant of this.deps.participants().all) {
+    for (const participant of (await this.everyParticipant(label)).all) {
       const handOver = participant.handOver;
       if (!handOver) continue;
       try {
@@ -652,9 +663,10 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
     const localData = this.deps.localData();
     if (!localData) return;
     try {
+      const participants = await this.everyParticipant(label);
       const owners = await localData.ownersWithPendingChanges(newId);
       for (const owner of owners) {
-        for (const participant of this.deps.participants().all) {
+        for (const participant of participants.all) {
           await participant.handOver?.move({ reason: 'unsentRows', to: newId, from: owner });
         }
       }
@@ -762,7 +774,7 @@ export class AuthCubit extends Cubit<AuthState> implements SessionTokenSource {
   ): Promise<boolean> {
     const change: OwnerChange = { reason: 'account', to: accountId, from: previousId };
     let complete = true;
-    for (const participant of this.deps.participants().all) {
+    for (const participant of (await this.everyParticipant(label)).all) {
       const handOver = participant.handOver;
       if (!handOver) continue;
       if (handOver.essential) {

@@ -4,6 +4,7 @@ import { AdaptiveIconButton } from '../../../common/design/adaptive/adaptive_but
 import { ShimmerSkeleton } from '../../../common/design/layout/shimmer';
 import { ListSnackBarHost } from '../../../common/design/snack_bar/list_snack_bar';
 import { AppText } from '../../../common/design/theme/app_text';
+import { useLateRowsFilled } from '../../../common/module/late_rows';
 import { locationPath } from '../../../common/route/location_functions';
 import type { RouterState } from '../../../common/route/route_types';
 import { useAppRouter } from '../../../common/route/router_view';
@@ -161,6 +162,8 @@ export function ListDetailScreen({
   const language = texts.languageCode;
   const toBuy = useMemo(() => inShownOrder(state.toBuy, language), [state.toBuy, language]);
   const bought = useMemo(() => inShownOrder(state.bought, language), [state.bought, language]);
+  // the price comparison's card comes with the late features' rows
+  useLateRowsFilled();
   const PlanEntryCard = getIt.isRegistered(ListPlanEntry) ? getIt.get(ListPlanEntry).PlanEntryCard : null;
   const name = state.list && holdsThisList ? texts.tr(state.list.name, state.list.name) : '';
 

@@ -25,7 +25,7 @@ import { PlanStore } from '../../data/plan_store';
 import { APP_DIR, VANAK } from '../../data/store/store_standin_fixture';
 import { PlanConsentGate } from '../../data/telemetry/plan_consent_gate';
 import { ShopPlatform } from '../../domain/shop_platform';
-import { offerModule } from '../../offer_module';
+import { offerModuleRows } from '../../offer_module_rows';
 
 // The whole plan over real HTTP on loopback: the three stand-in stores, the
 // shipped documents and model, a seeded list in a fresh copy of the seed database.
@@ -108,7 +108,7 @@ export async function startPlanStandin(
   getIt.registerSingleton(Platform, { services: platform });
   getIt.registerSingleton(AppPackageInfo, new AppPackageInfo('1.4.0', '140'));
   const prefs = new MemoryPreferences();
-  offerModule.register?.({ prefs, platform });
+  offerModuleRows.register?.({ prefs, platform });
   getIt.registerSingleton(ListReader, new ListRepository(uuidv7, new ChangeStream(), { open }));
   getIt.registerSingleton(
     CatalogRepository,

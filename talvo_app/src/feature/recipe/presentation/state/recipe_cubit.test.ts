@@ -15,6 +15,7 @@ import { BannerBlock, type FeedBlock } from '../../data/model/feed/feed_block';
 import { Recipe } from '../../data/model/recipe';
 import { RecipeSearchResult } from '../../data/model/recipe_search_result';
 import { recipeModule } from '../../recipe_module';
+import { recipeModuleRows } from '../../recipe_module_rows';
 import { captureErrors, deferred } from '../../recipe_test_support';
 import { RecipeCubit, type RecipeCubitDeps } from './recipe_cubit';
 import { recipeItemFamilies } from './recipe_item_families';
@@ -511,7 +512,7 @@ describe('the registered recipe tab list', () => {
       built++;
       return new CatalogRepository(() => 'id', new ChangeStream());
     });
-    recipeModule.register?.({ prefs: new MemoryPreferences(), platform: browserPlatform() });
+    recipeModuleRows.register?.({ prefs: new MemoryPreferences(), platform: browserPlatform() });
     expect(built).toBe(0);
     const cubit = getIt.get(RecipeCubit);
     expect([cubit.withFeedBlocks, getIt.get(RecipeCubit) === cubit]).toEqual([true, true]);
