@@ -313,7 +313,7 @@ export function appStartupSteps(
     afterSync: () => {
       for (const c of startup()) c.afterSync?.();
       void lateRows
-        .fill()
+        .fillSoon()
         .then(() => {
           for (const c of lateModuleStartup) c.afterSync?.();
         })

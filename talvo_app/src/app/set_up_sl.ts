@@ -179,7 +179,7 @@ export async function setUpSL(
         lifecycle: platform.lifecycle,
         session: () => (getIt.isRegistered(AuthCubit) ? getIt.get(AuthCubit) : null),
         listPageShown: () => getIt.get(AppNavigation).onListPage(),
-        entitiesComplete: () => lateRows.fill(),
+        entitiesComplete: () => lateRows.fillSoon(),
       }),
   );
   getIt.registerLazySingleton(SessionSync, () => getIt.get(SyncCubit));

@@ -49,4 +49,34 @@ describe('LateRows', () => {
     await early;
     expect([done, rows.isFilled]).toEqual([true, true]);
   });
+
+  it('what can wait fetches the rows after the delay, or at once when they were asked for meanwhile', async () => {
+    vi.useFakeTimers();
+    try {
+      const rows = new LateRows();
+      const load = vi.fn(async () => {});
+      rows.expect(load);
+      const background = rows.fillSoon(1500);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(load).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(2000);
+      await background;
+      expect([load.mock.calls.length, rows.isFilled]).toEqual([1, true]);
+
+      const other = new LateRows();
+      const otherLoad = vi.fn(async () => {});
+      other.expect(otherLoad);
+      let waited = false;
+      const pending = other.fillSoon(1500).then(() => {
+        waited = true;
+      });
+      await other.fill();
+      expect(other.isFilled).toBe(true);
+      await vi.advanceTimersByTimeAsync(3000);
+      await pending;
+      expect([waited, otherLoad.mock.calls.length]).toEqual([true, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,5 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
+/** How long after the first need that can wait the late rows are fetched. */
+const LATE_ROWS_DELAY_MS = 1500;
+
 /**
  * The locator rows of the features the first screen does not show, registered from their own
  * chunk once that screen is up. Until a start-up expects them there is nothing to wait for, so a
@@ -57,6 +60,27 @@ export class LateRows {
       },
     );
     return this.pending;
+  }
+
+  private soon: Promise<void> | null = null;
+
+  /**
+   * For what can wait (the first sync, the after-sync steps): the rows come a little after the
+   * first screen, once the page is idle, so their code does not compete with that screen's; at
+   * once when something has asked for them meanwhile.
+   */
+  fillSoon(delayMs = LATE_ROWS_DELAY_MS): Promise<void> {
+    if (this.filled) return Promise.resolve();
+    this.soon ??= new Promise<void>((resolve) => {
+      setTimeout(() => {
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(() => resolve(), { timeout: 1000 });
+        else resolve();
+      }, delayMs);
+    }).finally(() => {
+      this.soon = null;
+    });
+    return this.soon.then(() => this.fill());
   }
 
   subscribe(listener: () => void): () => void {
