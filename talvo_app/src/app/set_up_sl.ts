@@ -21,6 +21,7 @@ import { LocationService } from '../common/service/location/location_service';
 import { getIt, type TypeKey } from '../common/service/locator/get_it';
 import { LogPrint } from '../common/service/log/log_print';
 import { CACHE_DIRECTORY, PlatformHttpCache } from '../common/service/platform_cache/platform_http_cache';
+import type { AppLateModuleRows } from '../core/app_feature_module';
 import { AppPackageInfo } from '../core/app_update/app_package_info';
 import { AppUpdateCubit } from '../core/app_update/app_update_cubit';
 import { AppUpdateStore } from '../core/app_update/app_update_store';
@@ -204,13 +205,17 @@ export async function setUpSL(
 /** The start-up slots of the late rows, once they are in. */
 export const lateModuleStartup: Pick<StartupContribution, 'afterSync'>[] = [];
 
-/** The modules' late parts, fetched side by side and registered in the modules' order. */
+/**
+ * The modules' late parts, registered in the modules' order. They are fetched one after the other
+ * so that each part's code runs in a task of its own, not in one long one that a scroll would feel.
+ */
 async function registerLateRows(
   context: FeatureContext,
   syncRegistry: SyncRegistry,
   participants: SessionParticipants,
 ): Promise<void> {
-  const parts = await Promise.all(featureModules.flatMap((m) => (m.late ? [m.late()] : [])));
+  const parts: AppLateModuleRows[] = [];
+  for (const module of featureModules) if (module.late) parts.push(await module.late());
   for (const part of parts) part.register?.(context);
   for (const part of parts) {
     for (const entity of part.syncEntities?.() ?? []) syncRegistry.register(entity);
