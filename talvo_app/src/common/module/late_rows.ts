@@ -73,11 +73,9 @@ export class LateRows {
     if (this.filled) return Promise.resolve();
     this.soon ??= new Promise<void>((resolve) => {
       setTimeout(() => {
-        void untilUserPauses().then(() => {
-          if (typeof requestIdleCallback === 'function')
-            requestIdleCallback(() => resolve(), { timeout: 1000 });
-          else resolve();
-        });
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(() => resolve(), { timeout: 1000 });
+        else resolve();
       }, delayMs);
     }).finally(() => {
       this.soon = null;
@@ -91,39 +89,6 @@ export class LateRows {
       this.listeners.delete(listener);
     };
   }
-}
-
-/** The user's scrolling, touches and keys that hold the late rows back while they go on. */
-const USER_EVENTS = ['scroll', 'wheel', 'pointerdown', 'pointermove', 'touchmove', 'keydown'] as const;
-const PAUSE_MS = 700;
-const LONGEST_WAIT_MS = 15_000;
-
-/**
- * Resolves once the user has left the page alone for a moment (at most 15 s on): the late rows'
- * code then runs without cutting into a scroll or a typed line.
- */
-function untilUserPauses(): Promise<void> {
-  if (typeof window === 'undefined') return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    let last = 0;
-    const seen = () => {
-      last = performance.now();
-    };
-    for (const type of USER_EVENTS) window.addEventListener(type, seen, { capture: true, passive: true });
-    const started = performance.now();
-    const check = () => {
-      const now = performance.now();
-      if (now - last >= PAUSE_MS || now - started >= LONGEST_WAIT_MS) {
-        for (const type of USER_EVENTS) window.removeEventListener(type, seen, { capture: true });
-        resolve();
-        return;
-      }
-      setTimeout(check, PAUSE_MS - (now - last));
-    };
-    seen();
-    last -= PAUSE_MS;
-    setTimeout(check, 0);
-  });
 }
 
 export const lateRows = new LateRows();
