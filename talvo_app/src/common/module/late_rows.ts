@@ -13,9 +13,9 @@ export class LateRows {
   private pending: Promise<void> | null = null;
   private filled = true;
   private readonly listeners = new Set<() => void>();
-
   private named: (() => void) | null = null;
   private loadNamed: Promise<void> | null = null;
+  private soon: Promise<void> | null = null;
 
   /** Before the start-up has named the load: what asks for the rows meanwhile waits for it. */
   announce(): void {
@@ -61,8 +61,6 @@ export class LateRows {
     );
     return this.pending;
   }
-
-  private soon: Promise<void> | null = null;
 
   /**
    * For what can wait (the first sync, the after-sync steps): the rows come a little after the
