@@ -63,6 +63,16 @@ module.exports = {
       },
     },
     {
+      // the HTTP library stays off the start file: its types, or a load on the first request
+      name: 'axios-comes-on-demand',
+      severity: 'error',
+      from: { path: src, pathNot: [testFile, `${src}gallery/`] },
+      to: {
+        path: '^node_modules/axios/',
+        dependencyTypesNot: ['type-only', 'type-import', 'dynamic-import'],
+      },
+    },
+    {
       name: 'no-cycles',
       severity: 'error',
       from: { path: src, pathNot: testFile },

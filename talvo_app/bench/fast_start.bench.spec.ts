@@ -156,6 +156,31 @@ async function scrollPass(page: Page, scrollerSelector: string): Promise<number[
   }, scrollerSelector);
 }
 
+/**
+ * Waits until the page has had no long task for a while: the scroll pass measures scrolling a
+ * stored list, not the start-up's tail (the journal's write, the first sync, the late parts).
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const QUIET_MS = 2000;
+        let timer = setTimeout(done, QUIET_MS);
+        const observer = new PerformanceObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(done, QUIET_MS);
+        });
+        observer.observe({ type: 'longtask', buffered: false });
+        const cap = setTimeout(done, 30_000);
+        function done() {
+          clearTimeout(cap);
+          observer.disconnect();
+          resolve();
+        }
+      }),
+  );
+}
+
 /** Fills the open list with 1,000 items through the journal of shown adds, which the next start writes. */
 async function seedThousand(page: Page, listId: string): Promise<void> {
   await page.evaluate((id) => {
@@ -217,6 +242,8 @@ test('fast start: cold and warm start, first-route JavaScript and scrolling, aga
     await expect(page.getByTestId('to-buy-section')).toHaveAttribute('data-count', '1000', {
       timeout: 120_000,
     });
+    await page.waitForFunction(() => localStorage.getItem('talvo.list_journal.00000000-bench') === null);
+    await settled(page);
     await throttled(context, page);
     const appLong = await scrollPass(page, '.list-scroll');
     const barePage = await context.newPage();
@@ -234,7 +261,7 @@ test('fast start: cold and warm start, first-route JavaScript and scrolling, aga
       `fast start at ${THROTTLE}x CPU, medians of ${ROUNDS}: cold start to the lists tab ${ms(median(app.cold))} against ${ms(median(base.cold))} bare (${ratio(median(app.cold), median(base.cold))}) (aim: 2.0 s)`,
       `fast start at ${THROTTLE}x CPU, medians of ${ROUNDS}: warm start to the lists tab ${ms(median(app.warm))} against ${ms(median(base.warm))} bare (${ratio(median(app.warm), median(base.warm))}) (aim: 1.0 s and 3x)`,
       `fast start: JavaScript before the lists tab ${kb(appJs)} gzip in ${new Set(app.scripts).size} files against ${kb(bareJs)} bare (${ratio(appJs, bareJs)}) (aim: 200 KB)`,
-      `fast start at ${THROTTLE}x CPU: scrolling 1,000 items down and up: ${appLong.length} long tasks (longest ${longest(appLong)} ms) against ${bareLong.length} bare (longest ${longest(bareLong)} ms) (aim: none over 50 ms)`,
+      `fast start at ${THROTTLE}x CPU: scrolling 1,000 stored items down and up, once the start has settled: ${appLong.length} long tasks (longest ${longest(appLong)} ms) against ${bareLong.length} bare (longest ${longest(bareLong)} ms) (aim: none over 50 ms)`,
     ];
     for (const line of lines) console.log(line);
     test.info().annotations.push(...lines.map((description) => ({ type: 'bench', description })));

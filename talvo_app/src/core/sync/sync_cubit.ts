@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpClientError } from '../../common/service/api/http_failure';
 import type { ConnectivityService } from '../../common/service/connectivity/connectivity_service';
 import { LogPrint } from '../../common/service/log/log_print';
 import { Cubit, type Unsubscribe } from '../../common/state/cubit';
@@ -71,7 +71,7 @@ const GHOST_BODY_LIMIT = 8_192;
 
 /** The service rejected pushed rows because their owner's account does not exist there. */
 export function isGhostUserError(error: unknown): boolean {
-  if (!isAxiosError(error) || !error.response) return false;
+  if (!isHttpClientError(error) || !error.response) return false;
   if (!String(error.config?.url ?? '').endsWith('/sync/push')) return false;
   const body = error.response.data;
   let text: string;

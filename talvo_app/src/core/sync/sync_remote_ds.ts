@@ -1,5 +1,6 @@
-import { AxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { LanguageService } from '../../common/localization/language_service';
+import { isHttpClientError } from '../../common/service/api/http_failure';
 import { getIt } from '../../common/service/locator/get_it';
 import { LogPrint } from '../../common/service/log/log_print';
 import { type BootstrapResult, parseBootstrap } from './bootstrap_result';
@@ -49,7 +50,7 @@ function languageCode(): string {
 
 function errorBody(error: unknown): string {
   if (
-    error instanceof AxiosError &&
+    isHttpClientError(error) &&
     error.response &&
     error.response.data !== undefined &&
     error.response.data !== ''

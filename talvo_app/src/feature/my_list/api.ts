@@ -19,8 +19,9 @@ export {
   normalizeQuickAdd,
   parseQuickAdd,
 } from './domain/quick_add_parser';
-export { type AddItemDraft, AddItemSheet } from './presentation/add_item_sheet';
+export { AddItemSheet } from './presentation/add_item_sheet';
 export { defaultAmountFor } from './presentation/item_amounts';
+export type { AddItemDraft } from './presentation/item_drafts';
 export { GENERIC_GROCERIES_ICON } from './presentation/list_detail_cubit';
 export { ListEntryMode, listEntryRequests } from './presentation/list_entry_requests';
 export { type ListPageTexts, useListPageTexts } from './presentation/list_page_texts';
@@ -98,10 +99,6 @@ export abstract class ListVoiceEntry {
   /** Asks for consent once, records and reviews; `autoStart` records before the sheet shows. */
   abstract open(options?: { autoStart?: boolean; mounted?: () => boolean }): Promise<void>;
 }
-export { listDetailCubit } from './presentation/add_item_sheet';
-export {
-  dismissCompactAdjustSheet,
-  dismissCompactAdjustSheetFor,
-  KeepAdjustBarOpen,
-  showCompactAdjustSheet,
-} from './presentation/compact_adjust_bar';
+export { KeepAdjustBarOpen, showCompactAdjustSheet } from './presentation/compact_adjust_bar';
+export { dismissCompactAdjustSheet, dismissCompactAdjustSheetFor } from './presentation/compact_adjust_state';
+export { listDetailCubit } from './presentation/item_drafts';

@@ -1,14 +1,10 @@
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { getIt, type TypeKey } from '../locator/get_it';
 import { LogPrint } from '../log/log_print';
 import type { AuthUser } from './auth_user';
 import { backOffMs } from './back_off';
+import { isHttpClientError } from './http_failure';
+import { loadAxios } from './lazy_axios';
 import { AUTH_RETRIED, extraOf } from './request_extra';
 import { SessionRefresher, SessionTokenSource } from './session_token_source';
 import { TokenStorage } from './token_storage';
@@ -101,7 +97,7 @@ export class AuthInterceptor {
   };
 
   onError = async (error: unknown): Promise<AxiosResponse> => {
-    if (!(error instanceof AxiosError) || !error.config) throw error;
+    if (!isHttpClientError(error) || !error.config) throw error;
     const config = error.config;
     if (
       error.response?.status !== 401 ||
@@ -137,6 +133,8 @@ export class AuthInterceptor {
     }
     if (!token) throw error;
 
+    // only a built client calls this hook, so the library is in already
+    const { AxiosHeaders } = await loadAxios();
     const headers = AxiosHeaders.from(config.headers.toJSON() as Record<string, string>);
     headers.set('Authorization', `Bearer ${token}`);
     try {
@@ -154,7 +152,7 @@ export class AuthInterceptor {
       });
     } catch (replayError) {
       LogPrint.e(`AuthInterceptor: retry failed: ${LogPrint.describe(replayError)}`);
-      if (renewal && replayError instanceof AxiosError && replayError.response?.status === 401) {
+      if (renewal && isHttpClientError(replayError) && replayError.response?.status === 401) {
         this.renewalFailed(renewal);
       }
       // the replay's answer is the request's: a refusal it got (a wrong PIN, a conflict) must reach

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 /** Our own time-out codes, so a connect time-out can be told from a receive one. */
 export const CONNECT_TIMEOUT_CODE = 'ERR_CONNECT_TIMEOUT';
@@ -22,23 +22,26 @@ const CONNECTION_CODES = new Set([
 
 /** What kind of failure an HTTP-client error is. */
 export function failureKind(error: unknown): HttpFailureKind {
-  if (!(error instanceof AxiosError)) return 'unknown';
+  if (!isHttpClientError(error)) return 'unknown';
   if (error.response) return 'badResponse';
   switch (error.code) {
-    case AxiosError.ERR_CANCELED:
+    case 'ERR_CANCELED':
       return 'cancel';
     case CONNECT_TIMEOUT_CODE:
       return 'connectionTimeout';
     case RECEIVE_TIMEOUT_CODE:
     // axios's own single time-out, should a caller set one: counted as a receive time-out
-    case AxiosError.ECONNABORTED:
-    case AxiosError.ETIMEDOUT:
+    case 'ECONNABORTED':
+    case 'ETIMEDOUT':
       return 'receiveTimeout';
   }
   if (error.code && CONNECTION_CODES.has(error.code)) return 'connectionError';
   return 'unknown';
 }
 
+/** The HTTP client's own test, without loading the client: its errors carry `isAxiosError`. */
 export function isHttpClientError(error: unknown): error is AxiosError {
-  return error instanceof AxiosError;
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }

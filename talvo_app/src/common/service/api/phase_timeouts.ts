@@ -1,9 +1,4 @@
-import {
-  type AxiosAdapter,
-  AxiosError,
-  type AxiosProgressEvent,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, AxiosError, AxiosProgressEvent, InternalAxiosRequestConfig } from 'axios';
 import type { ConnectionProbe } from '../../../platform/http_connection';
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './http_failure';
 import { extraOf, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from './request_extra';
@@ -20,12 +15,14 @@ type Phase = 'connect' | 'receive' | 'done';
 /**
  * Wraps an axios adapter with a connect time-out and a receive time-out, which
  * axios alone does not tell apart. The receive timer restarts on every progress
- * event, so a slow but moving upload or download is never cut off.
+ * event, so a slow but moving upload or download is never cut off. The error
+ * class comes from the loaded library, which the start file does not carry.
  */
 export function withPhaseTimeouts(
   inner: AxiosAdapter,
   timeouts: PhaseTimeouts,
   probe: ConnectionProbe,
+  HttpError: typeof AxiosError,
 ): AxiosAdapter {
   return (config: InternalAxiosRequestConfig) =>
     new Promise((resolve, reject) => {
@@ -54,7 +51,7 @@ export function withPhaseTimeouts(
         phase = 'done';
         stopTimer();
         outer?.removeEventListener?.('abort', onOuterAbort);
-        reject(new AxiosError(`${what} time-out of ${ms} ms exceeded`, code, config));
+        reject(new HttpError(`${what} time-out of ${ms} ms exceeded`, code, config));
         controller.abort();
       };
       const arm = () => {

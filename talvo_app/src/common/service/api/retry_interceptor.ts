@@ -1,6 +1,6 @@
-import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import { LogPrint } from '../log/log_print';
-import { failureKind } from './http_failure';
+import { failureKind, isHttpClientError } from './http_failure';
 import { extraOf, RETRY_ATTEMPT, RETRY_IDEMPOTENT } from './request_extra';
 
 export const RETRY_DELAYS_MS: readonly number[] = [400, 1200];
@@ -18,7 +18,7 @@ export class RetryInterceptor {
   ) {}
 
   static isRetryable(error: unknown): boolean {
-    if (!(error instanceof AxiosError) || !error.config) return false;
+    if (!isHttpClientError(error) || !error.config) return false;
     const method = (error.config.method ?? 'get').toUpperCase();
     const idempotent =
       method === 'GET' || method === 'HEAD' || extraOf(error.config)[RETRY_IDEMPOTENT] === true;
@@ -28,7 +28,7 @@ export class RetryInterceptor {
   }
 
   onError = async (error: unknown): Promise<AxiosResponse> => {
-    if (!(error instanceof AxiosError) || !error.config) throw error;
+    if (!isHttpClientError(error) || !error.config) throw error;
     const config = error.config;
     const attempt = Number(extraOf(config)[RETRY_ATTEMPT] ?? 0);
     if (!RetryInterceptor.isRetryable(error) || attempt > 1) throw error;

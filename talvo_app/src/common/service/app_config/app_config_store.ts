@@ -1,10 +1,10 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
-import axios from 'axios';
 import type { Preferences } from '../../../platform/preferences';
 import { AppConfig, DEFAULT_API_BASE_URL } from '../../config/app_config';
 import { ValueCubit } from '../../state/value_cubit';
 import { analytics } from '../analytics/analytics';
+import { loadAxios } from '../api/lazy_axios';
 import { getIt } from '../locator/get_it';
 
 export const APP_CONFIG_PREF_KEY = 'app_config';
@@ -37,6 +37,7 @@ export class AxiosRemoteConfigFetcher implements RemoteConfigFetcher {
   ) {}
 
   async fetch(signal: AbortSignal): Promise<unknown> {
+    const { default: axios } = await loadAxios();
     const client = axios.create({ baseURL: this.baseUrl(), timeout: this.timeoutMs });
     const response = await client.get<string>(APP_CONFIG_PATH, {
       signal,

@@ -1,15 +1,22 @@
 import { Package } from 'lucide-react';
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { formatQuantityDisplay } from '../../../common/constants/app_unit';
 import { CatalogIcon } from '../../../common/design/catalog_icon/catalog_icon';
 import { AppText } from '../../../common/design/theme/app_text';
 import { useBlocState } from '../../../common/state/bloc_react';
-import { ValueCubit } from '../../../common/state/value_cubit';
 import type { ListItem } from '../domain/list_item';
 import { ItemSource } from '../domain/list_sources';
-import { type AddItemDraft, addDraft, listDetailCubit, showEditItemSheet } from './add_item_sheet';
+import {
+  activeCompactItem,
+  compactEntry,
+  dismissCompactAdjustSheet,
+  keepOpen,
+  setCompactEntry,
+} from './compact_adjust_state';
+import { showEditItemSheet } from './edit_item_opener';
 import { amountStepFor, EditUnit, steppedAmount } from './item_amounts';
+import { type AddItemDraft, addDraft, listDetailCubit } from './item_drafts';
 import { useListPageTexts } from './list_page_texts';
 import { StepButton } from './step_button';
 import './list_page.css';
@@ -17,52 +24,20 @@ import './list_page.css';
 const FLING_VELOCITY = -200;
 const DRAG_DISTANCE = -24;
 
-/** The item the one bar shows, or null. */
-const activeCompactItem = new ValueCubit<ListItem | null>(null);
-
-interface BarEntry {
-  readonly root: Root;
-  readonly element: HTMLElement;
-}
-
-let currentEntry: BarEntry | null = null;
-const keepOpen = new Set<() => DOMRect | null>();
-
-export function isCompactAdjustSheetShown(): boolean {
-  return currentEntry !== null;
-}
-
 /** Shows the bar for an item; a bar already shown switches to it. */
 export function showCompactAdjustSheet(item: ListItem): void {
   activeCompactItem.set(item);
-  if (currentEntry !== null) return;
+  if (compactEntry() !== null) return;
   const element = document.createElement('div');
   element.className = 'compact-adjust-root';
   document.body.appendChild(element);
   const root = createRoot(element);
-  const entry: BarEntry = { root, element };
-  currentEntry = entry;
+  const entry = { root, element };
+  setCompactEntry(entry);
   const onClose = () => {
-    if (currentEntry === entry) dismissCompactAdjustSheet();
+    if (compactEntry() === entry) dismissCompactAdjustSheet();
   };
   root.render(<CompactAdjustHost onClose={onClose} />);
-}
-
-export function dismissCompactAdjustSheet(): void {
-  const entry = currentEntry;
-  currentEntry = null;
-  activeCompactItem.set(null);
-  if (!entry) return;
-  // unmounting inside a render of another root is not allowed
-  queueMicrotask(() => {
-    entry.root.unmount();
-    entry.element.remove();
-  });
-}
-
-export function dismissCompactAdjustSheetFor(ids: readonly string[]): void {
-  const shown = activeCompactItem.state;
-  if (shown && ids.includes(shown.id)) dismissCompactAdjustSheet();
 }
 
 /** Adds a catalog draft at once and offers the bar to adjust its amount. */

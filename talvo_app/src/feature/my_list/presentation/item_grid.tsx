@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
   type ReactNode,
@@ -8,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useRowWindow } from '../../../common/design/layout/row_window';
 import type { ListItem } from '../domain/list_item';
 import { ItemTile } from './item_tile';
 import { tileKeyOf } from './pending_adds';
@@ -72,28 +72,20 @@ export function SliverItemGrid({ items, onTap, onLongPress }: SliverItemGridProp
   const cell = Math.max(0, (width - COLUMN_GAP * (COLUMNS - 1)) / COLUMNS);
   const rowHeight = cell + ROW_GAP;
   const rows = Math.ceil(items.length / COLUMNS);
-  const virtual = useVirtualizer({
+  // the rows are all one height, so the rows in view follow from the scroll offset alone
+  const shown = useRowWindow({
     count: rows,
-    getScrollElement: () => scroller?.current ?? null,
-    estimateSize: () => rowHeight,
+    rowHeight,
+    offset,
     overscan: 2,
-    scrollMargin: offset,
-    initialRect: { width: 390, height: 844 },
-    // a scroll event renders with the next frame, not inside the event: a synchronous render there
-    // also forces a layout, which on a slow phone is most of a frame
-    useFlushSync: false,
+    scroller,
+    initialHeight: 844,
   });
-  // A cell's size follows the width; the virtualizer is told when that changes.
-  const sized = useRef(rowHeight);
-  if (sized.current !== rowHeight) {
-    sized.current = rowHeight;
-    virtual.measure();
-  }
 
   const cells: ReactNode[] = [];
-  for (const row of virtual.getVirtualItems()) {
+  for (let row = shown.start; row < shown.end; row++) {
     for (let c = 0; c < COLUMNS; c++) {
-      const index = row.index * COLUMNS + c;
+      const index = row * COLUMNS + c;
       const item = items[index];
       if (!item) break;
       cells.push(
@@ -105,7 +97,7 @@ export function SliverItemGrid({ items, onTap, onLongPress }: SliverItemGridProp
             width: cell,
             height: cell,
             insetInlineStart: c * (cell + COLUMN_GAP),
-            top: row.index * rowHeight,
+            top: row * rowHeight,
           }}
         >
           <ItemTile item={item} onTap={onTap} onLongPress={onLongPress} />

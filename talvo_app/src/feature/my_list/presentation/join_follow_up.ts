@@ -11,7 +11,7 @@ import { type KeyboardInset, VisualViewportKeyboardInset } from '../../../platfo
 import { AuthCubit, showLoginPage } from '../../auth/api';
 import { PushPrePrompt } from '../../device/api';
 import { ListNudgeStore } from '../data/list_nudge_store';
-import { isCompactAdjustSheetShown } from './compact_adjust_bar';
+import { isCompactAdjustSheetShown } from './compact_adjust_state';
 
 /** The push pre-prompt as the join follow-up asks it: it waits for its own quiet moment. */
 export interface ListJoinedPushPrompt {

@@ -17,11 +17,13 @@ import { SyncScope } from '../../../core/sync/sync_scope';
 import type { Category } from '../../catalog/api';
 import { ListPlanEntry } from '../api';
 import type { ListItem } from '../domain/list_item';
-import { listDetailCubit, showEditItemSheet } from './add_item_sheet';
-import { dismissCompactAdjustSheet } from './compact_adjust_bar';
+import { dismissCompactAdjustSheet } from './compact_adjust_state';
+import { showEditItemSheet } from './edit_item_opener';
+import { listDetailCubit } from './item_drafts';
 import { ListScrollContext, TutorialTargets } from './item_grid';
 import { inShownOrder, ListDetailLoadState } from './list_detail_state';
 import { ListEntryMode, listEntryRequests } from './list_entry_requests';
+import { ListTutorialSlot, useListGuides } from './list_guides';
 import { ListNudgeSlot } from './list_nudge_cards';
 import { ListPageBarActions, useListPageSharing } from './list_page_sharing';
 import { useListPageTexts } from './list_page_texts';
@@ -33,7 +35,6 @@ import {
   ToBuySection,
   TopFadeLayer,
 } from './list_sections';
-import { TutorialOverlayFor, useListGuides } from './list_tutorial_overlay';
 import { openListVoice } from './list_voice';
 import { QuickAddBar } from './quick_add_bar';
 import './list_page.css';
@@ -251,7 +252,7 @@ export function ListDetailScreen({
               <ListSnackBarHost />
               <QuickAddBar inputRef={quickAdd} />
             </div>
-            <TutorialOverlayFor tutorial={guides.tutorial} cubit={cubit} />
+            <ListTutorialSlot tutorial={guides.tutorial} cubit={cubit} />
           </div>
         </ListScrollContext.Provider>
       </TutorialTargets.Provider>

@@ -1,22 +1,27 @@
+import { Settings } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+import { AdaptiveIconButton } from '../../../common/design/adaptive/adaptive_buttons';
 import { showAdaptiveBottomSheet } from '../../../common/design/adaptive/adaptive_overlays';
 import { listSnackBar } from '../../../common/design/snack_bar/list_snack_bar';
 import { LocalValue } from '../../../common/localization/local_value';
+import { lazyPart } from '../../../common/module/lazy_part';
 import { useAppRouter } from '../../../common/route/router_view';
 import { analytics } from '../../../common/service/analytics/analytics';
 import { ShareEntry } from '../../../common/service/analytics/analytics_events';
 import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
-import { useBlocState } from '../../../common/state/bloc_react';
+import { useBlocState, useNotifier } from '../../../common/state/bloc_react';
 import { useMountedRef } from '../../../common/state/use_mounted_ref';
 import { AuthCubit, ProfileButton, showLoginPage } from '../../auth/api';
-import { InviteBottomSheet } from './invite_bottom_sheet';
 import { confirmListRemoval } from './list_confirmations';
 import type { ListDetailCubit } from './list_detail_cubit';
 import { ListDetailLoadState } from './list_detail_state';
-import { ListEditNameSheet, ListSettingsSheet, SettingsActionButton } from './list_settings_sheet';
 import { type ListTutorialCubit, ListTutorialStep } from './list_tutorial_cubit';
 import { MembersChip } from './members_chip';
+
+// the sheets' code comes the first time one opens
+const inviteSheetPart = lazyPart(() => import('./invite_bottom_sheet'));
+const settingsSheetPart = lazyPart(() => import('./list_settings_sheet'));
 
 const LISTS = '/lists';
 const GONE_SNACK_MS = 4000;
@@ -97,6 +102,8 @@ export function useListPageSharing({
         }
       }
       const name = texts().tr(kept.name, kept.name);
+      const { InviteBottomSheet } = await inviteSheetPart();
+      if (!mounted.current) return;
       await showAdaptiveBottomSheet<void>(
         (close) => <InviteBottomSheet list={name} onClose={() => close()} actions={cubit} />,
         { label: name },
@@ -123,6 +130,8 @@ export function useListPageSharing({
   const renameList = useCallback(async () => {
     const list = cubit.state.list;
     const shown = list ? texts().tr(list.name, list.name) : '';
+    const { ListEditNameSheet } = await settingsSheetPart();
+    if (!mounted.current) return;
     const name = await showAdaptiveBottomSheet<string>((close) => (
       <ListEditNameSheet name={shown} close={close} />
     ));
@@ -170,16 +179,30 @@ export function useListPageSharing({
     if (mounted.current) void router.go(LISTS);
   }, [cubit, router, mounted.current]);
 
+  const openingSettings = useRef(false);
   const openSettings = useCallback(() => {
-    void showAdaptiveBottomSheet<void>((close) => (
-      <ListSettingsSheet
-        cubit={cubit}
-        close={() => close()}
-        onRename={() => void renameList()}
-        onDeleteOrLeave={() => void (cubit.isOwner() ? confirmDelete() : confirmLeave())}
-      />
-    ));
-  }, [cubit, renameList, confirmDelete, confirmLeave]);
+    // a second tap while the sheet's code is on its way opens nothing more
+    if (openingSettings.current) return;
+    openingSettings.current = true;
+    settingsSheetPart()
+      .then(({ ListSettingsSheet }) => {
+        if (!mounted.current) return;
+        void showAdaptiveBottomSheet<void>((close) => (
+          <ListSettingsSheet
+            cubit={cubit}
+            close={() => close()}
+            onRename={() => void renameList()}
+            onDeleteOrLeave={() => void (cubit.isOwner() ? confirmDelete() : confirmLeave())}
+          />
+        ));
+      })
+      .catch((error: unknown) =>
+        LogPrint.e(`ListDetailScreen: settings failed to open: ${LogPrint.describe(error)}`),
+      )
+      .finally(() => {
+        openingSettings.current = false;
+      });
+  }, [cubit, renameList, confirmDelete, confirmLeave, mounted.current]);
 
   // "?share=1": the invite flow once, after this list's first successful load
   const state = useBlocState(cubit);
@@ -221,5 +244,19 @@ export function ListPageBarActions({
       <SettingsActionButton onPressed={sharing.openSettings} />
       <ProfileButton />
     </div>
+  );
+}
+
+/** The round settings button of the list page's bar. */
+export function SettingsActionButton({ onPressed }: { onPressed: () => void }): ReactNode {
+  const texts = useNotifier(getIt.get(LocalValue));
+  return (
+    <AdaptiveIconButton
+      className="settings-action-button"
+      data-testid="list-settings-button"
+      label={texts.tr('list_settings_title', 'List settings')}
+      icon={<Settings size={20} />}
+      onPressed={onPressed}
+    />
   );
 }

@@ -7,7 +7,7 @@ import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { type KeyboardInset, VisualViewportKeyboardInset } from '../../../platform/keyboard_inset';
 import { PushPrePrompt } from '../../device/api';
-import { isCompactAdjustSheetShown } from './compact_adjust_bar';
+import { isCompactAdjustSheetShown } from './compact_adjust_state';
 import type { ListDetailCubit } from './list_detail_cubit';
 import type { ListTutorialCubit } from './list_tutorial_cubit';
 

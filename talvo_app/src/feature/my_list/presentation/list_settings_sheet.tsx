@@ -1,6 +1,5 @@
-import { ChevronLeft, ChevronRight, LogOut, Pencil, Settings, ShoppingBasket, Trash2 } from 'lucide-react';
+import { ChevronLeft, ChevronRight, LogOut, Pencil, ShoppingBasket, Trash2 } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
-import { AdaptiveIconButton } from '../../../common/design/adaptive/adaptive_buttons';
 import { showAdaptiveAlert } from '../../../common/design/adaptive/adaptive_overlays';
 import { AdaptiveTap } from '../../../common/design/adaptive/adaptive_tap';
 import { AppText } from '../../../common/design/theme/app_text';
@@ -20,20 +19,6 @@ import './list_settings.css';
 type Members<T> = T[keyof T];
 const ActionAccent = Object.freeze({ green: 'green', danger: 'danger' } as const);
 type ActionAccent = Members<typeof ActionAccent>;
-
-/** The round settings button of the list page's bar. */
-export function SettingsActionButton({ onPressed }: { onPressed: () => void }): ReactNode {
-  const texts = useNotifier(getIt.get(LocalValue));
-  return (
-    <AdaptiveIconButton
-      className="settings-action-button"
-      data-testid="list-settings-button"
-      label={texts.tr('list_settings_title', 'List settings')}
-      icon={<Settings size={20} />}
-      onPressed={onPressed}
-    />
-  );
-}
 
 /**
  * Who shares the list and what the viewer may do with it: the owner renames,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { calloutPlacement, holeFor, revealScrollTop, scrimPath } from './list_tutorial_overlay';
+import { revealScrollTop } from './list_guides';
+import { calloutPlacement, holeFor, scrimPath } from './list_tutorial_overlay';
 
 const rect = (left: number, top: number, width: number, height: number) =>
   ({ left, top, width, height }) as DOMRect;

@@ -6,7 +6,7 @@ import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { useMountedRef } from '../../../common/state/use_mounted_ref';
 import { ListVoiceEntry } from '../api';
-import { dismissCompactAdjustSheet } from './compact_adjust_bar';
+import { dismissCompactAdjustSheet } from './compact_adjust_state';
 
 /** Whether this build dictates items at all. */
 export function listVoiceAvailable(): boolean {

@@ -5,7 +5,7 @@ import { listSnackBar } from '../../../common/design/snack_bar/list_snack_bar';
 import { AppText } from '../../../common/design/theme/app_text';
 import { useBlocState } from '../../../common/state/bloc_react';
 import type { CatalogItem } from '../../catalog/api';
-import { addItemNow, listDetailCubit } from './add_item_sheet';
+import { addItemNow, listDetailCubit } from './item_drafts';
 import type { ListDetailCubit } from './list_detail_cubit';
 import { useListPageTexts } from './list_page_texts';
 import { ListVoiceButton } from './list_voice';

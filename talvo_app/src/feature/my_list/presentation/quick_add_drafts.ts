@@ -1,7 +1,7 @@
 import { formatAmount, formatQuantityDisplay } from '../../../common/constants/app_unit';
 import { type CatalogItem, type Category, otherCategoryId } from '../../catalog/api';
 import { normalizeQuickAdd, type QuickAddParse } from '../domain/quick_add_parser';
-import type { AddItemDraft } from './add_item_sheet';
+import type { AddItemDraft } from './item_drafts';
 import { GENERIC_GROCERIES_ICON } from './list_detail_cubit';
 
 /** The draft of a catalog item, carrying the typed quantity and note when a parse is given. */
