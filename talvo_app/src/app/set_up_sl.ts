@@ -216,7 +216,10 @@ async function registerLateRows(
 ): Promise<void> {
   const parts: AppLateModuleRows[] = [];
   for (const module of featureModules) if (module.late) parts.push(await module.late());
-  for (const part of parts) part.register?.(context);
+  for (const part of parts) {
+    addTokenSets(part.tokenSets ?? []);
+    part.register?.(context);
+  }
   for (const part of parts) {
     for (const entity of part.syncEntities?.() ?? []) syncRegistry.register(entity);
     const participant = part.sessionParticipant?.();

@@ -95,4 +95,6 @@ export interface LateModuleRows<S = unknown, P = unknown> {
   syncEntities?(): readonly S[];
   sessionParticipant?(): P;
   readonly startup?: Pick<StartupContribution, 'afterSync'>;
+  /** The feature's own colour sets, added to the theme when the rows come. */
+  readonly tokenSets?: readonly TokenSet<string>[];
 }

@@ -1,6 +1,5 @@
 import { lateScreen } from '../../common/route/lazy_screen';
 import type { AppFeatureModule } from '../../core/app_feature_module';
-import { PlanColors } from './presentation/ui/plan_colors';
 
 // every page is its own chunk, fetched when its route is first shown; the paths stay here so the table matches before
 const buildFillPage = lateScreen(() =>
@@ -28,7 +27,6 @@ const buildPlanPage = lateScreen(() =>
 /** The meal plan: the plan store, the food diary and the plan food catalogue, with their sync and log-out parts. */
 export const mealPlanModule: AppFeatureModule = {
   name: 'meal_plan',
-  tokenSets: [PlanColors],
   routes: [
     { branch: 2, build: buildPlanTab },
     // "/recipes/meal-plan": the global redirect sends it on to "/plan" first

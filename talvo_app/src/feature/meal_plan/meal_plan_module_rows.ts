@@ -21,6 +21,7 @@ import { MealPlanRepository } from './data/repository/meal_plan_repository';
 import { PlanFoodsRepository } from './data/repository/plan_foods_repository';
 import { PlanPrepRepository } from './data/repository/plan_prep_repository';
 import { MealPlanRecipeTomorrow } from './presentation/ui/add_recipe/recipe_plan_tomorrow_seam';
+import { PlanColors } from './presentation/ui/plan_colors';
 
 const clock = () => new Date();
 
@@ -37,6 +38,7 @@ const language = () => (getIt.isRegistered(LanguageService) ? getIt.get(Language
 const pushed = () => (getIt.isRegistered(PlanEventLog) ? getIt.get(PlanEventLog) : null);
 
 export const mealPlanModuleRows: AppLateModuleRows = {
+  tokenSets: [PlanColors],
   register() {
     // row 86
     getIt.registerLazySingleton(

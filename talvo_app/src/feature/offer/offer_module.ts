@@ -1,8 +1,6 @@
 import { lateScreen } from '../../common/route/lazy_screen';
 import type { AppFeatureModule } from '../../core/app_feature_module';
 import { CART_WEB_PATH, CartWebArgs } from './presentation/ui/checkout/cart_web_args';
-import { PlanEntryColors } from './presentation/ui/plan_entry/plan_entry_colors';
-import { PlanColors } from './presentation/ui/theme/plan_colors';
 
 const buildOfferDetailScreen = lateScreen(() =>
   import('./presentation/ui/offer_detail/offer_detail_screen').then((m) => m.buildOfferDetailScreen),
@@ -35,6 +33,5 @@ export const offerModule: AppFeatureModule = {
     { row: 36, route: { path: '/stores/:id', build: buildStoreDetailScreen } },
   ],
   // the plan screens' palette, light and dark
-  tokenSets: [PlanColors, PlanEntryColors],
   late: () => import('./offer_module_rows').then((m) => m.offerModuleRows),
 };

@@ -26,9 +26,12 @@ import { registerMatchTelemetry } from './data/telemetry/register_match_telemetr
 import { PlatformConfigs } from './domain/platform_configs';
 import { OfferCubit } from './presentation/state/offer_cubit';
 import { withCartWebViewLogout } from './presentation/ui/checkout/cart_web_view_logout';
+import { PlanEntryColors } from './presentation/ui/plan_entry/plan_entry_colors';
 import { OfferListPlanEntry, OfferRecipePlanEntry } from './presentation/ui/plan_entry/plan_entry_seams';
+import { PlanColors } from './presentation/ui/theme/plan_colors';
 
 export const offerModuleRows: AppLateModuleRows = {
+  tokenSets: [PlanColors, PlanEntryColors],
   register({ prefs, platform }) {
     getIt.registerLazySingleton(
       PlanStore,

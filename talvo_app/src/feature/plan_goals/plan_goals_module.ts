@@ -4,7 +4,6 @@ import type { AppFeatureModule } from '../../core/app_feature_module';
 import { planBuckets, planGoalsOn } from './data/plan_goals_on';
 import { PlanRevealArgs } from './presentation/ui/flow/plan_reveal_args';
 import { fastingRouteRow, planSettingsRouteRow } from './presentation/ui/settings/plan_settings_route_rows';
-import { SetupPalette } from './presentation/ui/setup/setup_palette';
 
 // the questionnaire and the reveal are their own chunk, fetched when first shown
 const buildSetupPage = lateScreen(() =>
@@ -36,6 +35,5 @@ export const planGoalsModule: AppFeatureModule = {
       },
     },
   ],
-  tokenSets: [SetupPalette],
   late: () => import('./plan_goals_module_rows').then((m) => m.planGoalsModuleRows),
 };

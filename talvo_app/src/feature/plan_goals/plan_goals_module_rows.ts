@@ -8,9 +8,11 @@ import { PlanProfileRemoteDS } from './data/data_source/plan_profile_remote_ds';
 import { planProfileSessionParticipant } from './data/plan_profile_session_participant';
 import { planProfileSyncEntity } from './data/plan_profile_sync_entity';
 import { PlanProfileRepository } from './data/repository/plan_profile_repository';
+import { SetupPalette } from './presentation/ui/setup/setup_palette';
 import { PlanShareLog } from './presentation/ui/share/recipe_share_actions';
 
 export const planGoalsModuleRows: AppLateModuleRows = {
+  tokenSets: [SetupPalette],
   register() {
     getIt.registerLazySingleton(
       PlanProfileRepository,

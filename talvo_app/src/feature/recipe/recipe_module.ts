@@ -1,8 +1,6 @@
 import { creatorLocationRedirect } from '../../common/route/deeplink_mapping';
 import { lateScreen } from '../../common/route/lazy_screen';
 import type { AppFeatureModule } from '../../core/app_feature_module';
-import { CreatorPalette } from './presentation/ui/components/creator/creator_palette';
-import { RecipeListColors } from './presentation/ui/components/recipe_list/recipe_list_colors';
 
 // every screen is its own chunk, fetched when its route is first shown
 const recipeCollectionPage = lateScreen(() =>
@@ -42,6 +40,5 @@ export const recipeModule: AppFeatureModule = {
     { row: 17, route: { path: '/recipes-page', build: buildRecipeListPage } },
     { row: 40, route: { path: '/recipes/:id', build: buildRecipeDetailScreen } },
   ],
-  tokenSets: [RecipeListColors, CreatorPalette],
   late: () => import('./recipe_module_rows').then((m) => m.recipeModuleRows),
 };

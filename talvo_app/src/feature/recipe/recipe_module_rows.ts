@@ -23,6 +23,8 @@ import { recipeItemFamilies } from './presentation/state/recipe_item_families';
 import { recipeSessionToken } from './presentation/state/recipe_session';
 import { RecipeStateFactory } from './presentation/state/recipe_state_factory';
 import { RecipeStoryBloc } from './presentation/state/recipe_story_bloc';
+import { CreatorPalette } from './presentation/ui/components/creator/creator_palette';
+import { RecipeListColors } from './presentation/ui/components/recipe_list/recipe_list_colors';
 import { CreatorPageDeps } from './presentation/ui/screen/creator_page_deps';
 import { RecipePageResolverDeps } from './presentation/ui/screen/recipe_page_resolver_deps';
 
@@ -36,6 +38,7 @@ function languageCode(): string {
 }
 
 export const recipeModuleRows: AppLateModuleRows = {
+  tokenSets: [RecipeListColors, CreatorPalette],
   register({ prefs }) {
     getIt.registerLazySingleton(
       RecipeNoteRemoteDS,

@@ -27,9 +27,20 @@ export const TOKEN_SETS: readonly TokenSet<string>[] = [
 
 const featureSets: TokenSet<string>[] = [];
 
-/** Adds features' own colour sets to the stylesheet; the composition root calls it before the first frame. */
+let sheetBuilt = false;
+
+/**
+ * Adds features' own colour sets to the stylesheet. Sets added once the stylesheet is built (a
+ * late feature's) get a stylesheet of their own, in place before that feature's screens show.
+ */
 export function addTokenSets(sets: readonly TokenSet<string>[]): void {
-  for (const set of sets) if (!featureSets.includes(set)) featureSets.push(set);
+  const fresh = sets.filter((set, i) => !featureSets.includes(set) && sets.indexOf(set) === i);
+  featureSets.push(...fresh);
+  if (!sheetBuilt || fresh.length === 0 || typeof document === 'undefined') return;
+  const style = document.createElement('style');
+  style.dataset.tokenSets = fresh.map((set) => set.prefix).join(' ');
+  style.textContent = tokenBlocks(fresh);
+  document.head.appendChild(style);
 }
 
 /** Every token set of the stylesheet: the shared ones, then the features' own. */
@@ -37,9 +48,16 @@ export function tokenSets(): readonly TokenSet<string>[] {
   return [...TOKEN_SETS, ...featureSets];
 }
 
-function block(selector: string, dark: boolean): string {
-  const lines = tokenSets().flatMap((set) => set.declarations(dark));
+function block(selector: string, dark: boolean, sets: readonly TokenSet<string>[]): string {
+  const lines = sets.flatMap((set) => set.declarations(dark));
   return `${selector} {\n  color-scheme: ${dark ? 'dark' : 'light'};\n  ${lines.join('\n  ')}\n}`;
+}
+
+/** The sets' tokens for both brightnesses. */
+export function tokenBlocks(sets: readonly TokenSet<string>[]): string {
+  return [block(':root, [data-theme="light"]', false, sets), block('[data-theme="dark"]', true, sets)].join(
+    '\n',
+  );
 }
 
 const FONTS = `:root {
@@ -67,11 +85,6 @@ const BASE = `html, body {
 
 /** The whole theme as one stylesheet: tokens for both brightnesses, fonts, named text styles. */
 export function themeCss(): string {
-  return [
-    FONTS,
-    block(':root, [data-theme="light"]', false),
-    block('[data-theme="dark"]', true),
-    BASE,
-    appTextCss(),
-  ].join('\n');
+  sheetBuilt = true;
+  return [FONTS, tokenBlocks(tokenSets()), BASE, appTextCss()].join('\n');
 }

@@ -14,7 +14,6 @@ import { FeedBanner } from '../../data/model/feed/feed_banner';
 import { BannerBlock, type FeedBlock } from '../../data/model/feed/feed_block';
 import { Recipe } from '../../data/model/recipe';
 import { RecipeSearchResult } from '../../data/model/recipe_search_result';
-import { recipeModule } from '../../recipe_module';
 import { recipeModuleRows } from '../../recipe_module_rows';
 import { captureErrors, deferred } from '../../recipe_test_support';
 import { RecipeCubit, type RecipeCubitDeps } from './recipe_cubit';
@@ -516,6 +515,6 @@ describe('the registered recipe tab list', () => {
     expect(built).toBe(0);
     const cubit = getIt.get(RecipeCubit);
     expect([cubit.withFeedBlocks, getIt.get(RecipeCubit) === cubit]).toEqual([true, true]);
-    expect(recipeModule.tokenSets?.map((set) => set.prefix)).toEqual(['recipe-list', 'creator']);
+    expect(recipeModuleRows.tokenSets?.map((set) => set.prefix)).toEqual(['recipe-list', 'creator']);
   });
 });
