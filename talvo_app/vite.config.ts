@@ -227,7 +227,6 @@ function preloadFirstScreenFonts(): Plugin {
  */
 const vendorChunks = [
   { name: 'vendor-react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 20 },
-  { name: 'vendor-router', test: /node_modules[\\/]react-router[\\/]/, priority: 20 },
 ];
 
 /**

@@ -71,6 +71,8 @@ test('a list no one store covers plans into two stores and ships as two baskets'
 test('the sample account’s weekend list, chosen on the plan page, plans into two stores', async ({
   page,
   appLanguage,
+  // asked for so the stand-in starts afresh: an earlier test may have left its accounts changed
+  standin: _standin,
 }) => {
   await located(page);
   await page.goto('/login?returnTo=%2Flists');

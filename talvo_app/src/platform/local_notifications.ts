@@ -1,5 +1,9 @@
-import { isWorkerToClient, LAUNCH_NOTIFICATION_PARAM } from './push_message';
+import { takeLaunchNotification } from './launch_param';
+import { isWorkerToClient } from './push_message';
 import type { Unsubscribe } from './unsubscribe';
+
+// the launcher shortcuts read theirs the same way
+export { takeLaunchParam } from './launch_param';
 
 /** A notification category; the web has no channels, so each notification carries its category's id. */
 export interface NotificationChannel {
@@ -70,30 +74,16 @@ function browserAuthorization(win: Window): NotificationAuthorization | null {
   }
 }
 
-/** Reads and removes a query parameter of the start address, so the router never sees it. */
-export function takeLaunchParam(win: Window, name: string): string | null {
-  try {
-    const url = new URL(win.location.href);
-    const value = url.searchParams.get(name);
-    if (value === null) return null;
-    url.searchParams.delete(name);
-    win.history.replaceState(win.history.state, '', `${url.pathname}${url.search}${url.hash}`);
-    return value;
-  } catch {
-    return null;
-  }
-}
-
 /** Notifications through the service worker's registration. */
 export class ServiceWorkerLocalNotifications implements LocalNotifications {
   private readonly channels = new Map<string, NotificationChannel>();
-  private readonly launch: string | null;
   private offTaps: Unsubscribe | null = null;
 
-  constructor(private readonly win: Window = window) {
-    // read at once, before the router reads the start address
-    this.launch = takeLaunchParam(win, LAUNCH_NOTIFICATION_PARAM);
-  }
+  constructor(
+    private readonly win: Window = window,
+    // the start path takes it off the address before the router and before this code has come
+    private readonly launch: string | null = takeLaunchNotification(win),
+  ) {}
 
   private get container(): ServiceWorkerContainer | null {
     return 'serviceWorker' in this.win.navigator ? this.win.navigator.serviceWorker : null;

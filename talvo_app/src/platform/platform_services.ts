@@ -1,5 +1,4 @@
 import type { HttpClient } from 'brenox/src/http/http_client';
-import { RelayTransport } from 'brenox/src/http/relay_transport';
 import { type AppLifecycle, BrowserAppLifecycle } from './app_lifecycle';
 import { type AssetBundle, BrowserAssetBundle } from './asset_bundle';
 import { type CacheDirectory, IndexedDbCacheDirectory } from './cache_directory';
@@ -8,7 +7,7 @@ import { type FileStore, IndexedDbFileStore } from './file_store';
 import { BrowserGeolocation, type Geolocation } from './geolocation';
 import { type SecureStorage, WebCryptoSecureStorage } from './secure_storage';
 import type { AudioRecorder } from './voice/audio_recorder';
-import { BrowserAudioRecorder } from './voice/browser_audio_recorder';
+import { DeferredAudioRecorder } from './voice/deferred_audio_recorder';
 import { BrowserHaptics, type Haptics } from './voice/haptics';
 
 /** The host services the locator hands to the app; tests pass memory ones. */
@@ -34,6 +33,23 @@ export interface PlatformServices {
   storeTransport: HttpClient;
 }
 
+/** The store relay's client, its code fetched with the first store request; a failed fetch is tried again. */
+export function relayOnDemand(
+  load: () => Promise<HttpClient> = () =>
+    import('brenox/src/http/relay_transport').then((m) => new m.RelayTransport()),
+): HttpClient {
+  let relay: Promise<HttpClient> | null = null;
+  return {
+    send(request) {
+      relay ??= load().catch((error: unknown) => {
+        relay = null;
+        throw error;
+      });
+      return relay.then((client) => client.send(request));
+    },
+  };
+}
+
 export function browserPlatform(): PlatformServices {
   let secure: SecureStorage | null = null;
   return {
@@ -43,9 +59,10 @@ export function browserPlatform(): PlatformServices {
     files: (directory) => new IndexedDbFileStore(directory),
     cacheDirectory: (name) => new IndexedDbCacheDirectory(name),
     lifecycle: new BrowserAppLifecycle(),
-    audioRecorder: () => new BrowserAudioRecorder(),
+    // the microphone's code comes with the first dictation
+    audioRecorder: () => new DeferredAudioRecorder(),
     haptics: new BrowserHaptics(),
-    storeTransport: new RelayTransport(),
+    storeTransport: relayOnDemand(),
     // opened on first use, so nothing touches IndexedDB before the session is read
     get secureStorage() {
       secure ??= new WebCryptoSecureStorage();

@@ -23,8 +23,8 @@ export type WorkerToClient =
 /** What the app tells the service worker. */
 export type ClientToWorker = { readonly kind: 'language'; readonly code: string };
 
-/** The query a tapped notification opens the app with when no window of it is open. */
-export const LAUNCH_NOTIFICATION_PARAM = 'notification';
+// the worker builds its launch address with it; the page reads it without the rest of this file
+export { LAUNCH_NOTIFICATION_PARAM } from './launch_param';
 
 function text(value: unknown): string | null {
   if (typeof value === 'string') return value;

@@ -1,5 +1,5 @@
-import { matchPath } from 'react-router';
 import { decodeSegment, locationPath, locationQuery } from './location_functions';
+import { matchPath } from './match_path';
 import type { AppRoute, RouterState, RouteTable, ShellBranch } from './route_types';
 
 /** One route of a match chain and the part of the path it covers. */
@@ -37,15 +37,15 @@ function matchRoute(
   params: Record<string, string>,
 ): MatchedRoute[] | null {
   const fullPath = joinPaths(parentPath, route.path);
-  const exact = matchPath({ path: fullPath, caseSensitive: true, end: true }, path);
+  const exact = matchPath({ path: fullPath, end: true }, path);
   const own = (m: NonNullable<typeof exact>): MatchedRoute => {
-    // React Router leaves most escapes in place; screens get the decoded values
-    for (const [k, v] of Object.entries(m.params)) if (v !== undefined) params[k] = decodeSegment(v);
+    // the match leaves escapes in place; screens get the decoded values
+    for (const [k, v] of Object.entries(m.params)) params[k] = decodeSegment(v);
     return { route, path: route.path, fullPath, matchedLocation: trimSlash(m.pathnameBase) };
   };
   if (exact) return [own(exact)];
   if (!route.routes?.length) return null;
-  const prefix = matchPath({ path: fullPath, caseSensitive: true, end: false }, path);
+  const prefix = matchPath({ path: fullPath, end: false }, path);
   if (!prefix) return null;
   for (const child of route.routes) {
     const inner: Record<string, string> = {};

@@ -3,12 +3,12 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { AppUpdateCubit } from './app_update_cubit';
 import { AppUpdateStore } from './app_update_store';
 import { AppVersion } from './app_version';
-import { startUpdatePrompt } from './update_prompt_host';
+import { startUpdatePrompt, type UpdatePromptDeps } from './update_prompt_host';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function setUp() {
+function setUp(extra: Partial<UpdatePromptDeps> = {}) {
   const cubit = new AppUpdateCubit(
     AppVersion.tryParse('1.0.0'),
     new AppUpdateStore(new MemoryPreferences()),
@@ -22,6 +22,7 @@ function setUp() {
       rootContext: () => ({ mounted: world.rootMounted }),
       noPopupOpen: () => !world.popupOpen,
       show: () => shown.push(Date.now()),
+      ...extra,
     },
     () => world.hostMounted,
   );
@@ -63,5 +64,28 @@ describe('the update prompt', () => {
     vi.advanceTimersByTime(5000);
     expect(h.shown).toHaveLength(0);
     expect(h.cubit.state.canPrompt).toBe(true);
+  });
+
+  it("claims the prompt only once the sheet's code is here, and asks for it as soon as an update is known", () => {
+    let here = false;
+    let asked = 0;
+    const h = setUp({
+      sheetReady: () => {
+        asked++;
+        return here;
+      },
+    });
+    h.world.popupOpen = true;
+    h.cubit.onBootstrap({ latestVersion: '1.1.0', storeUrl: 'https://myket.ir/app/a' });
+    expect(asked).toBeGreaterThan(0);
+    h.world.popupOpen = false;
+    vi.advanceTimersByTime(5000);
+    // the phone prompt waits on this: still due, so nothing else takes the moment
+    expect(h.shown).toHaveLength(0);
+    expect(h.cubit.state.canPrompt).toBe(true);
+    here = true;
+    vi.advanceTimersByTime(500);
+    expect(h.shown).toHaveLength(1);
+    expect(h.cubit.state.canPrompt).toBe(false);
   });
 });

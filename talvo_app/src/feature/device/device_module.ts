@@ -1,40 +1,26 @@
-import { LanguageService } from '../../common/localization/language_service';
-import { AppNavigation } from '../../common/route/app_navigation';
-import { analyticsService } from '../../common/service/analytics/analytics';
-import { DioClient } from '../../common/service/api/dio_client';
-import { getIt, type TypeKey } from '../../common/service/locator/get_it';
+import { lazyPart } from '../../common/module/lazy_part';
+import { getIt } from '../../common/service/locator/get_it';
+import { LogPrint } from '../../common/service/log/log_print';
 import type { AppFeatureModule } from '../../core/app_feature_module';
 import { SessionDevice } from '../../core/session/session_collaborators';
-import { SyncCubit } from '../../core/sync/sync_cubit';
-import { AuthCubit, afterNextFrame } from '../auth/api';
-import { planGoalsOn } from '../plan_goals/api';
 import {
   browserDevicePlatform,
   DevicePlatform,
+  type DevicePushHostLoader,
   devicePlatformOverride,
-  initPushMessaging,
 } from './data/device_platform';
-import { DeviceRemoteDS } from './data/device_remote_ds';
-import { DeviceService, setOpenPlanReminder } from './data/device_service';
-import { PushPromptStore } from './data/push_prompt_store';
-import { DevicePushPermission, PushPrePrompt, showPushPrePromptSheet } from './presentation/push_pre_prompt';
+import type { DeviceService } from './data/device_service';
+import { DeferredDevice, DeferredPushPrePrompt } from './device_on_demand';
+import { PushPrePrompt } from './presentation/push_pre_prompt_seam';
 
-function registered<T>(type: TypeKey<T>): T | null {
-  return getIt.isRegistered(type) ? getIt.get(type) : null;
-}
+// the first screen needs none of it: the start-up's push steps fetch it, or the first ask does
+const devicePart = lazyPart(() => import('./device_part'));
 
-/**
- * After the user granted notifications: claims the notifications reward (when
- * that feature exists) and registers the device for the current session.
- */
-export function registerDeviceAfterPushGrant(): void {
-  const state = registered(AuthCubit)?.state;
-  const user = state?.user ?? null;
-  registered(DeviceService)?.registerAfterPermissionGrant(
-    state?.token ?? null,
-    user?.isAnonymous ?? true,
-    user?.id ?? null,
-  );
+const loadPushHost: DevicePushHostLoader = (launchNotification) =>
+  devicePart().then((part) => part.browserPushHost(launchNotification));
+
+function deviceService(): Promise<DeviceService> {
+  return getIt.get(DeferredDevice).service.get();
 }
 
 /** Push, local notifications, the device's registration and the push pre-prompt. */
@@ -42,59 +28,53 @@ export const deviceModule: AppFeatureModule = {
   name: 'device',
   register({ prefs }) {
     getIt.registerLazySingleton(
-      DeviceRemoteDS,
-      () =>
-        new DeviceRemoteDS(getIt.get(DioClient).dio, getIt.get(DevicePlatform).messaging?.platform ?? 'web'),
+      DevicePlatform,
+      () => devicePlatformOverride.current ?? browserDevicePlatform(loadPushHost),
     );
     getIt.registerLazySingleton(
-      DevicePlatform,
-      () => devicePlatformOverride.current ?? browserDevicePlatform(),
+      DeferredDevice,
+      () =>
+        new DeferredDevice(async () => {
+          const [part, host] = await Promise.all([devicePart(), getIt.get(DevicePlatform).pushHost()]);
+          return part.createDeviceService(prefs, host);
+        }),
     );
-    getIt.registerLazySingleton(DeviceService, () => {
-      const platform = getIt.get(DevicePlatform);
-      return new DeviceService({
-        prefs,
-        remote: () => getIt.get(DeviceRemoteDS),
-        notifications: platform.notifications,
-        messaging: platform.messaging,
-        language: () => registered(LanguageService),
-        sync: () => registered(SyncCubit),
-        router: () => getIt.get(AppNavigation),
-        planGoalsOn,
-        afterFirstFrame: (callback) => void afterNextFrame(callback),
-        analytics: analyticsService,
-        tellWorkerLanguage: (code) => platform.worker?.tell({ kind: 'language', code }),
-      });
-    });
-    setOpenPlanReminder((route) => getIt.get(AppNavigation).go(route));
-    getIt.registerLazySingleton(SessionDevice, () => getIt.get(DeviceService));
-    getIt.registerLazySingleton(PushPromptStore, () => new PushPromptStore(prefs));
+    getIt.registerLazySingleton(SessionDevice, () => getIt.get(DeferredDevice));
     getIt.registerLazySingleton(
       PushPrePrompt,
       () =>
-        new PushPrePrompt({
-          store: getIt.get(PushPromptStore),
-          permission: new DevicePushPermission(getIt.get(DeviceService)),
-          onGranted: registerDeviceAfterPushGrant,
-          showSheet: (_context, source) => showPushPrePromptSheet(source),
-          denialIsFinal: false,
+        new DeferredPushPrePrompt(async () => {
+          const [part, device] = await Promise.all([devicePart(), deviceService()]);
+          return part.createPushPrePrompt(prefs, device);
         }),
     );
   },
   startup: {
     backEnd: () => {
-      // made before the locator, which then hands out this same instance
-      devicePlatformOverride.current ??= browserDevicePlatform();
-      return initPushMessaging(devicePlatformOverride.current);
+      // made before the locator, which then hands out this same instance; it reads the launch inputs now
+      devicePlatformOverride.current ??= browserDevicePlatform(loadPushHost);
+      const platform = devicePlatformOverride.current;
+      return Promise.all([devicePart(), platform.pushHost()]).then(
+        ([part, host]) => part.initPushMessaging(host),
+        (error: unknown) => {
+          LogPrint.e(`initPushMessaging: failed: ${LogPrint.describe(error)}`);
+          return false;
+        },
+      );
     },
-    notifications: () => getIt.get(DeviceService).initializeLocalNotifications(),
+    notifications: () => deviceService().then((device) => device.initializeLocalNotifications()),
     push: {
-      initialize: () => getIt.get(DeviceService).initializePush(),
-      isPermissionAuthorized: () => getIt.get(DeviceService).isPermissionAuthorized(),
+      initialize: () => deviceService().then((device) => device.initializePush()),
+      isPermissionAuthorized: () => deviceService().then((device) => device.isPermissionAuthorized()),
       registerDevice: (token, userId) => {
-        const device = getIt.get(DeviceService);
-        device.setSession(token, userId);
-        void device.register();
+        void getIt.get(DeferredDevice).service.run(
+          'registerDevice',
+          (device) => {
+            device.setSession(token, userId);
+            void device.register();
+          },
+          undefined,
+        );
       },
     },
   },

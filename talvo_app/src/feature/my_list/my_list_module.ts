@@ -25,7 +25,7 @@ import { ListWriteJournal } from './data/list_write_journal';
 import { LiveInviteStore } from './data/live_invite_store';
 import { correctRememberedList, followSelectedList, SelectedListMemo } from './data/selected_list_memo';
 import { ShoppingModesSource } from './data/shopping_modes_source';
-import { InvitePreviewCubitFactory } from './presentation/invite_preview_cubit';
+import { InvitePreviewCubitFactory } from './presentation/invite_preview_factory';
 import { ListDetailCubit } from './presentation/list_detail_cubit';
 import { buildListDetailScreen } from './presentation/list_detail_screen';
 import { MyListCubit } from './presentation/my_list_cubit';

@@ -32,24 +32,7 @@ export function lazyInstance(
   build: (axios: AxiosModule, defaults: CreateAxiosDefaults) => AxiosInstance,
 ): AxiosInstance {
   const early: CreateAxiosDefaults = { headers: { common: {} }, ...defaults };
-  let real: AxiosInstance | null = null;
-  let making: Promise<AxiosInstance> | null = null;
-  const instance = (): Promise<AxiosInstance> => {
-    if (real) return Promise.resolve(real);
-    making ??= loadAxios()
-      .then((axios) => build(axios, early))
-      .then(
-        (client) => {
-          real = client;
-          return client;
-        },
-        (error: unknown) => {
-          making = null;
-          throw error;
-        },
-      );
-    return making;
-  };
+  const instance = lazyPart(() => loadAxios().then((axios) => build(axios, early)));
   const call =
     (name: (typeof FORWARDED)[number] | null) =>
     (...args: unknown[]) =>
@@ -57,6 +40,6 @@ export function lazyInstance(
   const forwarder = call(null) as AxiosInstance;
   // plain properties, as on the real client, so a test may still spy on one
   for (const name of FORWARDED) Object.assign(forwarder, { [name]: call(name) });
-  Object.defineProperty(forwarder, 'defaults', { get: () => real?.defaults ?? early, configurable: true });
+  Object.defineProperty(forwarder, 'defaults', { get: () => instance.loaded()?.defaults ?? early, configurable: true });
   return forwarder;
 }

@@ -1,9 +1,23 @@
+import { lazyPart } from '../../../common/module/lazy_part';
 import { LogPrint } from '../../../common/service/log/log_print';
-import {
-  configuredGoogleClientId,
-  GoogleIdentityServicesSignIn,
-  type GoogleSignIn,
-} from '../../../platform/google_sign_in';
+import { configuredGoogleClientId, type GoogleSignIn } from '../../../platform/google_sign_in';
+
+/**
+ * The browser's Google sign-in, its driver fetched when sign-in is first
+ * asked for rather than at start; a failed fetch is tried again next time.
+ */
+export function googleSignInOnDemand(
+  load: () => Promise<GoogleSignIn> = () =>
+    import('../../../platform/google_identity_services').then((m) => new m.GoogleIdentityServicesSignIn()),
+): GoogleSignIn {
+  const driver = lazyPart(load);
+  return {
+    initialize: async (clientId) => (await driver()).initialize(clientId),
+    authenticate: async () => (await driver()).authenticate(),
+    // nothing fetched means nothing was signed in
+    signOut: async () => driver.loaded()?.signOut(),
+  };
+}
 
 /**
  * The device's Google sign-in. Without a client id configured at build time
@@ -13,7 +27,7 @@ export class GoogleSignInService {
   private initializing: Promise<void> | null = null;
 
   constructor(
-    private readonly platform: GoogleSignIn = new GoogleIdentityServicesSignIn(),
+    private readonly platform: GoogleSignIn = googleSignInOnDemand(),
     private readonly clientId: string | null = configuredGoogleClientId(),
   ) {}
 

@@ -1,5 +1,5 @@
 import { Pencil, UserRound } from 'lucide-react';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { AdaptiveTap } from '../../../common/design/adaptive/adaptive_tap';
 import { AvatarImage } from '../../../common/design/avatar/avatar_image';
 import { slotClass } from '../../../common/design/theme/app_text';
@@ -7,9 +7,11 @@ import { useTexts } from '../../../common/design/theme/texts';
 import { useAppRouter } from '../../../common/route/router_view';
 import type { AuthUser } from '../../../common/service/api/auth_user';
 import { getIt } from '../../../common/service/locator/get_it';
+import { LogPrint } from '../../../common/service/log/log_print';
 import { useBlocState } from '../../../common/state/bloc_react';
 import { AuthCubit } from './auth_cubit';
-import { AvatarPickerMode, catalogueAvatar, showAvatarPicker } from './avatar_picker';
+import { showAvatarPicker } from './auth_openers';
+import { AvatarPickerMode, catalogueAvatar } from './avatar_choice';
 import './avatar.css';
 
 /** The first two characters of the trimmed name, upper-cased; none for an empty name. */
@@ -97,13 +99,26 @@ export function AvatarEditButton({
 }): ReactNode {
   const texts = useTexts();
   const label = texts.tr('settings_change_avatar', 'Change avatar');
+  // a second tap while the picker's code is on its way opens nothing more
+  const opening = useRef(false);
+  const open = () => {
+    if (opening.current) return;
+    opening.current = true;
+    showAvatarPicker(AvatarPickerMode.settings, cubit)
+      .catch((error: unknown) =>
+        LogPrint.e(`AvatarEditButton: the picker failed to open: ${LogPrint.describe(error)}`),
+      )
+      .finally(() => {
+        opening.current = false;
+      });
+  };
   return (
     <AdaptiveTap
       radius={56}
       className="avatar-edit"
       aria-label={label}
       title={label}
-      onTap={() => void showAvatarPicker(AvatarPickerMode.settings, cubit)}
+      onTap={open}
       data-testid="avatar-edit"
     >
       <Avatar initials={initials} avatar={avatar} size={56} />

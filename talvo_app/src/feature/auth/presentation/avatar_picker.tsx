@@ -4,7 +4,7 @@ import { AdaptiveActivityIndicator } from '../../../common/design/adaptive/adapt
 import { AdaptivePrimaryButton, AdaptiveTextButton } from '../../../common/design/adaptive/adaptive_buttons';
 import { showAdaptiveBottomSheet } from '../../../common/design/adaptive/adaptive_overlays';
 import { AdaptiveTap } from '../../../common/design/adaptive/adaptive_tap';
-import { avatarAsset, avatarSemanticLabel } from '../../../common/design/avatar/avatar_catalog';
+import { avatarSemanticLabel } from '../../../common/design/avatar/avatar_catalog';
 import { AvatarImage } from '../../../common/design/avatar/avatar_image';
 import { AppText, slotClass } from '../../../common/design/theme/app_text';
 import { texts as textTables, useTexts } from '../../../common/design/theme/texts';
@@ -13,20 +13,9 @@ import { AvatarSource } from '../../../common/service/analytics/analytics_events
 import { getIt } from '../../../common/service/locator/get_it';
 import { LogPrint } from '../../../common/service/log/log_print';
 import { AuthCubit } from './auth_cubit';
+import { AvatarPickerMode, catalogueAvatar } from './avatar_choice';
 import { AvatarPromptStore } from './avatar_prompt_store';
 import './avatar.css';
-
-/** Who opened the picker: the prompt after signing in, or the settings page. */
-export const AvatarPickerMode = {
-  firstRun: 'firstRun',
-  settings: 'settings',
-} as const;
-export type AvatarPickerMode = (typeof AvatarPickerMode)[keyof typeof AvatarPickerMode];
-
-/** A catalogue number, or none for anything else. */
-export function catalogueAvatar(n: number | null | undefined): number | null {
-  return avatarAsset(n) !== null ? (n as number) : null;
-}
 
 const ROWS = [0, 1, 2, 3].map((r) => [1, 2, 3].map((c) => r * 3 + c));
 

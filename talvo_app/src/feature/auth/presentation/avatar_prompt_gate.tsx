@@ -2,9 +2,11 @@ import type { ReactNode } from 'react';
 import { adaptiveOverlays } from '../../../common/design/adaptive/adaptive_overlays';
 import { popupRouteTracker } from '../../../common/route/popup_route_tracker';
 import { getIt } from '../../../common/service/locator/get_it';
+import { LogPrint } from '../../../common/service/log/log_print';
 import { AuthCubit } from './auth_cubit';
+import { avatarPickerArriving, showAvatarPicker } from './auth_openers';
 import type { AuthState } from './auth_state';
-import { AvatarPickerMode, catalogueAvatar, showAvatarPicker } from './avatar_picker';
+import { AvatarPickerMode, catalogueAvatar } from './avatar_choice';
 import { AvatarPromptStore } from './avatar_prompt_store';
 import { useHostPageGate } from './host_route';
 import {
@@ -21,6 +23,11 @@ export interface AvatarPromptDeps {
   openPopups: () => number;
   listenPopups: (listener: () => void) => StopListening;
   open: () => void;
+  /**
+   * Fetches the sheet's code: none once it is here, so `open` shows it at
+   * once, else its arrival. Absent: always here.
+   */
+  loadSheet?: () => Promise<unknown> | null;
   schedule: (callback: () => void) => () => void;
 }
 
@@ -40,6 +47,7 @@ export class AvatarPromptGateController {
   private routeCurrent = true;
   private cancelCheck: (() => void) | null = null;
   private active = false;
+  private sheetArriving = false;
 
   constructor(private readonly deps: AvatarPromptDeps) {}
 
@@ -88,8 +96,30 @@ export class AvatarPromptGateController {
     if (!user || user.isAnonymous || catalogueAvatar(user.avatar) !== null) return;
     if (this.deps.store.isSkipped(user.id) || this.deps.tutorial?.pending) return;
     if (this.prompted.has(user.id)) return;
+    // the sheet opens in the same check that found nothing open, so another prompt cannot slip in
+    const arriving = this.deps.loadSheet?.() ?? null;
+    if (arriving) {
+      this.checkOnArrival(arriving);
+      return;
+    }
     this.prompted.add(user.id);
     this.deps.open();
+  }
+
+  private checkOnArrival(arriving: Promise<unknown>): void {
+    if (this.sheetArriving) return;
+    this.sheetArriving = true;
+    arriving.then(
+      () => {
+        this.sheetArriving = false;
+        this.scheduleCheck();
+      },
+      (error: unknown) => {
+        // the next change the gate hears of tries again
+        this.sheetArriving = false;
+        LogPrint.d(`AvatarPromptGate: the picker could not be fetched: ${LogPrint.describe(error)}`);
+      },
+    );
   }
 }
 
@@ -102,6 +132,7 @@ function locatorDeps(): AvatarPromptDeps {
     openPopups: () => popupRouteTracker.openCount,
     listenPopups: (listener) => adaptiveOverlays.subscribe(listener),
     open: () => void showAvatarPicker(AvatarPickerMode.firstRun, auth),
+    loadSheet: avatarPickerArriving,
     schedule: afterNextFrame,
   };
 }

@@ -279,11 +279,12 @@ describe('AvatarPromptGate', () => {
   function avatarGate() {
     const h = harness();
     const store = new AvatarPromptStore(h.prefs);
-    const make = () =>
+    const make = (loadSheet?: () => Promise<unknown> | null) =>
       new AvatarPromptGateController({
         ...h.common,
         store,
         open: () => h.opened.push(h.cubit.state.user!.id),
+        loadSheet,
       });
     return { ...h, store, make };
   }
@@ -344,5 +345,93 @@ describe('AvatarPromptGate', () => {
     setPopups(0);
     frames.flush();
     expect(opened).toEqual(['u1']);
+  });
+
+  describe("while the picker's code is fetched", () => {
+    /** A fetch the test answers by hand; none once it has arrived. */
+    function sheetCode() {
+      let here = false;
+      let fetches = 0;
+      let answer: { resolve: () => void; reject: (e: Error) => void } | null = null;
+      let arrival: Promise<void> | null = null;
+      return {
+        get fetches() {
+          return fetches;
+        },
+        load: (): Promise<unknown> | null => {
+          if (here) return null;
+          arrival ??= new Promise<void>((resolve, reject) => {
+            fetches++;
+            answer = {
+              resolve: () => {
+                here = true;
+                resolve();
+              },
+              reject,
+            };
+          }).finally(() => {
+            arrival = null;
+          });
+          return arrival;
+        },
+        async arrive() {
+          answer?.resolve();
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        },
+        async fail() {
+          answer?.reject(new Error('offline'));
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        },
+      };
+    }
+
+    it('opens once it is here, and not over a sheet that opened meanwhile', async () => {
+      const { cubit, make, frames, opened, setPopups } = avatarGate();
+      const code = sheetCode();
+      make(code.load).start();
+      cubit.updateSession(emailUser('u1'));
+      frames.flush();
+      frames.flush();
+      expect(opened).toEqual([]);
+      expect(code.fetches).toBe(1);
+      setPopups(1);
+      await code.arrive();
+      frames.flush();
+      expect(opened).toEqual([]);
+      setPopups(0);
+      frames.flush();
+      expect(opened).toEqual(['u1']);
+    });
+
+    it('a failed fetch is tried again at the next change the gate hears of, not in a loop', async () => {
+      const { cubit, make, frames, opened, setPopups } = avatarGate();
+      const code = sheetCode();
+      make(code.load).start();
+      cubit.updateSession(emailUser('u1'));
+      frames.flush();
+      await code.fail();
+      frames.flush();
+      expect(code.fetches).toBe(1);
+      expect(opened).toEqual([]);
+      setPopups(0);
+      frames.flush();
+      expect(code.fetches).toBe(2);
+      await code.arrive();
+      frames.flush();
+      expect(opened).toEqual(['u1']);
+    });
+
+    it('a gate closed meanwhile opens nothing when the code arrives', async () => {
+      const { cubit, make, frames, opened } = avatarGate();
+      const code = sheetCode();
+      const gate = make(code.load);
+      gate.start();
+      cubit.updateSession(emailUser('u1'));
+      frames.flush();
+      gate.dispose();
+      await code.arrive();
+      frames.flush();
+      expect(opened).toEqual([]);
+    });
   });
 });

@@ -20,7 +20,9 @@ import { AuthRemoteDS } from '../data/auth_remote_ds';
 import { AuthService } from '../data/auth_service';
 import { showAddPhoneSheet } from './add_phone_sheet';
 import { AuthCubit } from './auth_cubit';
-import { AvatarPickerMode, showAvatarPicker } from './avatar_picker';
+import { AvatarEditButton } from './avatar';
+import { AvatarPickerMode } from './avatar_choice';
+import { showAvatarPicker } from './avatar_picker';
 import { AvatarPromptStore } from './avatar_prompt_store';
 
 // the page's XHR cannot reach loopback here; the service calls go through Node's HTTP
@@ -148,6 +150,22 @@ describe('the avatar picker', () => {
     await until(() => document.querySelectorAll('[data-testid="avatar-picker"]').length === 1);
     expect(document.querySelectorAll('[aria-pressed="true"]').length).toBe(0);
     expect((q('avatar-save') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('a second tap on the settings avatar opens no second picker; after it closes a tap opens it again', async () => {
+    await signedIn();
+    render(<AvatarEditButton avatar={null} initials="SA" cubit={h.cubit} />);
+    const pickers = () => document.querySelectorAll('[data-testid="avatar-picker"]').length;
+    click('avatar-edit');
+    click('avatar-edit');
+    await until(() => pickers() > 0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(pickers()).toBe(1);
+    act(() => adaptiveOverlays.reset());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(pickers()).toBe(0);
+    click('avatar-edit');
+    await until(() => pickers() === 1);
   });
 });
 

@@ -5,7 +5,7 @@ import { getIt } from '../../../common/service/locator/get_it';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { PUSH_ASKS_KEY, PUSH_LAST_AT_KEY, PushPromptStore } from '../data/push_prompt_store';
 import { type PushPermissionState, PushPermissionState as S } from '../domain/push_prompt_policy';
-import { type PushPermission, PushPrePrompt } from './push_pre_prompt';
+import { DevicePushPrePrompt, type PushPermission } from './push_pre_prompt';
 
 class FakePermission implements PushPermission {
   requests = 0;
@@ -49,7 +49,7 @@ function prompt(
   );
   let granted = 0;
   let sheets = 0;
-  const pre = new PushPrePrompt({
+  const pre = new DevicePushPrePrompt({
     store: new PushPromptStore(prefs),
     permission,
     onGranted: () => granted++,

@@ -5,13 +5,13 @@ import { showAdaptiveBottomSheet } from '../../../common/design/adaptive/adaptiv
 import { AppText } from '../../../common/design/theme/app_text';
 import { useTexts } from '../../../common/design/theme/texts';
 import type { BuildContext } from '../../../common/route/route_types';
-import { type IdleWait, runWhenIdle } from '../../../common/route/run_when_idle';
 import { analyticsService } from '../../../common/service/analytics/analytics';
 import { PushPromptSource } from '../../../common/service/analytics/analytics_events';
 import { LogPrint } from '../../../common/service/log/log_print';
 import type { DeviceService } from '../data/device_service';
 import type { PushPromptStore } from '../data/push_prompt_store';
 import { type PushPermissionState, shouldShowPushPrePrompt } from '../domain/push_prompt_policy';
+import { PushPrePrompt } from './push_pre_prompt_seam';
 import './push_pre_prompt.css';
 
 /** The notification permission as the features that ask for it read it. */
@@ -55,7 +55,7 @@ function blurFocus(): void {
 }
 
 /** Our own short sheet before the system's permission dialog; two asks at most, a week apart. */
-export class PushPrePrompt {
+export class DevicePushPrePrompt extends PushPrePrompt {
   readonly denialIsFinal: boolean;
   showSheet: PushPrePromptPresenter;
   onGranted: () => void;
@@ -63,6 +63,7 @@ export class PushPrePrompt {
   private readonly clock: () => Date;
 
   constructor(private readonly deps: PushPrePromptDeps) {
+    super();
     this.denialIsFinal = deps.denialIsFinal ?? false;
     this.showSheet = deps.showSheet ?? ((_context, source) => showPushPrePromptSheet(source));
     this.onGranted = deps.onGranted;
@@ -78,14 +79,6 @@ export class PushPrePrompt {
       this.clock(),
       state,
     );
-  }
-
-  askWhenIdle(
-    source: PushPromptSource,
-    contextSource: () => BuildContext | null | undefined,
-    isIdle: () => boolean,
-  ): IdleWait {
-    return runWhenIdle((context) => void this.maybeAsk(context, source), contextSource, isIdle);
   }
 
   /** Whether the sheet was shown. */

@@ -269,12 +269,3 @@ export class InvitePreviewCubit extends Cubit<InvitePreviewState> {
     this.cooldownTimer = null;
   }
 }
-
-/** Makes the join screen's holder for one invite code, with the collaborators it was given once. */
-export class InvitePreviewCubitFactory {
-  constructor(private readonly options: () => InvitePreviewOptions) {}
-
-  create(code: string): InvitePreviewCubit {
-    return new InvitePreviewCubit(code, this.options());
-  }
-}

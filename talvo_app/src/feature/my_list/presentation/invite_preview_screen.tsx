@@ -19,13 +19,13 @@ import { getIt } from '../../../common/service/locator/get_it';
 import { useBlocState, useNotifier } from '../../../common/state/bloc_react';
 import { OnboardingStore } from '../../onboarding/api';
 import {
-  type InvitePreviewCubit,
-  InvitePreviewCubitFactory,
+  InvitePreviewCubit,
   type InvitePreviewState,
   InvitePreviewStatus,
   RATE_LIMITED_KEY,
   WRONG_PIN_KEY,
 } from './invite_preview_cubit';
+import { InvitePreviewCubitFactory } from './invite_preview_factory';
 import { joinedDestination } from './join_follow_up';
 import './sharing.css';
 
@@ -47,7 +47,9 @@ export function buildInvitePreviewScreen(state: RouterState): ReactNode {
 
 /** One holder per route: made on first build, closed when the route goes. */
 function InvitePreviewRoute({ code }: { code: string }): ReactNode {
-  const [cubit] = useState(() => getIt.get(InvitePreviewCubitFactory).create(code));
+  const [cubit] = useState(
+    () => new InvitePreviewCubit(code, getIt.get(InvitePreviewCubitFactory).options()),
+  );
   useEffect(() => () => void cubit.close(), [cubit]);
   return <InvitePreviewScreen cubit={cubit} />;
 }
