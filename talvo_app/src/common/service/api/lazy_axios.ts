@@ -40,6 +40,9 @@ export function lazyInstance(
   const forwarder = call(null) as AxiosInstance;
   // plain properties, as on the real client, so a test may still spy on one
   for (const name of FORWARDED) Object.assign(forwarder, { [name]: call(name) });
-  Object.defineProperty(forwarder, 'defaults', { get: () => instance.loaded()?.defaults ?? early, configurable: true });
+  Object.defineProperty(forwarder, 'defaults', {
+    get: () => instance.loaded()?.defaults ?? early,
+    configurable: true,
+  });
   return forwarder;
 }
