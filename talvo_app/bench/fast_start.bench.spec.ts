@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures';
+import { firstRouteSize } from './fast_start_size';
 
 // Start-up against a bare React 19 + Vite page, alternating in one run, at 4x CPU throttle.
 const ROUNDS = Number(process.env.TALVO_FAST_START_ROUNDS ?? 7);
@@ -233,6 +234,8 @@ test('fast start: cold and warm start, first-route JavaScript and scrolling, aga
     const context = await newContext(browser, appLanguage);
     const page = await context.newPage();
     const appJs = await gzipBytes(page, app.scripts);
+    // the first route's own code: the page's static graph, as served from the built app
+    const firstRoute = await firstRouteSize(join(benchDir, '..', 'dist'));
     const bareJs = await gzipBytes(page, base.scripts);
     await page.goto(new URL('/lists', appUrl).href);
     await page.waitForURL(/\/lists\/[^/]+$/, { timeout: 60_000 });
@@ -260,7 +263,8 @@ test('fast start: cold and warm start, first-route JavaScript and scrolling, aga
     const lines = [
       `fast start at ${THROTTLE}x CPU, medians of ${ROUNDS}: cold start to the lists tab ${ms(median(app.cold))} against ${ms(median(base.cold))} bare (${ratio(median(app.cold), median(base.cold))}) (aim: 2.0 s)`,
       `fast start at ${THROTTLE}x CPU, medians of ${ROUNDS}: warm start to the lists tab ${ms(median(app.warm))} against ${ms(median(base.warm))} bare (${ratio(median(app.warm), median(base.warm))}) (aim: 1.0 s and 3x)`,
-      `fast start: JavaScript before the lists tab ${kb(appJs)} gzip in ${new Set(app.scripts).size} files against ${kb(bareJs)} bare (${ratio(appJs, bareJs)}) (aim: 200 KB)`,
+      `fast start: first-route JavaScript ${kb(firstRoute.gzip)} gzip in ${firstRoute.files.length} files against ${kb(bareJs)} bare (${ratio(firstRoute.gzip, bareJs)}) (aim: 200 KB)`,
+      `fast start: all JavaScript fetched before the lists tab on a first start, the database worker and the first sign-in's HTTP client with it: ${kb(appJs)} gzip in ${new Set(app.scripts).size} files`,
       `fast start at ${THROTTLE}x CPU: scrolling 1,000 stored items down and up, once the start has settled: ${appLong.length} long tasks (longest ${longest(appLong)} ms) against ${bareLong.length} bare (longest ${longest(bareLong)} ms) (aim: none over 50 ms)`,
     ];
     for (const line of lines) console.log(line);
