@@ -222,6 +222,52 @@ function preloadFirstScreenFonts(): Plugin {
 }
 
 /**
+ * On a first start, whose database has to be created and filled, the app's page starts the
+ * database worker from an inline script and its main script only once the worker runs (briefly
+ * at most): a worker starts only when the page's thread is free to hear that it was created, and
+ * from the main script on that thread is busy for a long while. A later start paints before the
+ * database opens: its main script goes at once and starts the worker itself, which then costs
+ * the first screen nothing. The main script's files are fetched meanwhile through their preload
+ * links.
+ */
+function earlyDatabaseWorker(): Plugin {
+  return {
+    name: 'talvo-early-database-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || ctx.path !== '/index.html') return html;
+        const worker = Object.values(ctx.bundle).find((f) =>
+          /^sqlite_worker-[\w-]+\.js$/.test(f.fileName.split('/').pop() ?? ''),
+        );
+        const main = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!worker || !main) return html;
+        const script = [
+          '(function(){',
+          `var m=${JSON.stringify(main[1])},g=!1,first=!1;`,
+          'function go(){if(g)return;g=!0;var s=document.createElement("script");s.type="module";',
+          's.setAttribute("crossorigin","");s.src=m;document.head.appendChild(s)}',
+          // the selected list's memo is written once a start has its lists in the database
+          'try{first=!localStorage.getItem("talvo.selected_list")}catch(e){}if(!first){go();return}',
+          `try{var w=new Worker(${JSON.stringify(`/${worker.fileName}`)},{type:"module",name:"talvo-database"}),`,
+          's={worker:w,failed:!1},f=function(){s.failed=!0;go()};',
+          'w.addEventListener("error",f);w.addEventListener("messageerror",f);',
+          'window.__talvoEarlyDatabaseWorker=s;',
+          // the worker says so once it runs; the main script never waits for long
+          'w.addEventListener("message",function u(e){if(e.data&&e.data.talvoDatabaseWorker==="up"){',
+          'w.removeEventListener("message",u);go()}});setTimeout(go,300)}catch(e){go()}',
+          '})()',
+        ].join('');
+        return html
+          .replace(main[0], `<link rel="modulepreload" crossorigin href="${main[1]}">\n`)
+          .replace('</head>', `  <script>${script}</script>\n  </head>`);
+      },
+    },
+  };
+}
+
+/**
  * Libraries that change rarely get chunks of their own, so a change in one
  * feature does not bust every cached file; the screens split by route.
  */
@@ -303,6 +349,7 @@ export default defineConfig({
         appAssets(),
         installableApp(),
         preloadFirstScreenFonts(),
+        earlyDatabaseWorker(),
         testPagesApart(),
       ],
   publicDir: 'public',

@@ -18,7 +18,7 @@ function local(distDir: string, url: string): string {
 }
 
 /**
- * Follows the static imports from the page's module script, plus the lazy
+ * Follows the static imports from the page's module scripts and preloaded modules, plus the lazy
  * chunks named by `extra` (the screens the start location preloads), with
  * their own static imports.
  */
@@ -29,7 +29,11 @@ export async function firstRouteSize(
 ): Promise<FirstRouteSize> {
   await init;
   const html = readFileSync(join(distDir, page), 'utf8');
-  const entries = [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+  // the app's page inserts its main script itself and names it in a preload link
+  const entries = [
+    ...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((m) => m[1]);
   const seen = new Set<string>();
   const queue = [...entries.map((u) => local(distDir, u)), ...extra.map((f) => join(distDir, f))];
   while (queue.length > 0) {

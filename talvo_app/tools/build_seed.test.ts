@@ -1,11 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../src/common/service/database/database_helper';
 import { baseTables, createdTables } from '../src/common/service/database/database_schema';
 import type { SqlDatabase } from '../src/platform/sqlite/sql_database';
 import { createTestDatabaseHelper } from '../test/fixtures/db/test_database';
 import {
   buildSeedBytes,
+  buildShippedSeedBytes,
   catalogIconDir,
   loadSeedSource,
   missingIcons,
@@ -42,9 +44,17 @@ describe('seed catalog', () => {
     expect(Buffer.from(buildSeedBytes(source)).equals(Buffer.from(buildSeedBytes(source)))).toBe(true);
   });
 
-  it('matches the built file when one is there', () => {
-    if (!existsSync(seedOutputPath)) return;
-    expect(Buffer.from(readFileSync(seedOutputPath)).equals(Buffer.from(buildSeedBytes(source)))).toBe(true);
+  it('matches the built file when one is there, and ships it at the schema of the app', async () => {
+    const shipped = await buildShippedSeedBytes(source);
+    expect(Buffer.from(shipped).equals(Buffer.from(await buildShippedSeedBytes(source)))).toBe(true);
+    if (existsSync(seedOutputPath))
+      expect(Buffer.from(readFileSync(seedOutputPath)).equals(Buffer.from(shipped))).toBe(true);
+    const db = await createTestDatabaseHelper(shipped).open();
+    try {
+      expect(await db.getUserVersion()).toBe(DatabaseHelper.version);
+    } finally {
+      await db.close();
+    }
   });
 
   it('holds a full catalog with both names, a unit, an existing icon and a sort order on every row', () => {

@@ -1,11 +1,23 @@
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { v5 as uuidv5 } from 'uuid';
+import { DatabaseHelper } from '../src/common/service/database/database_helper';
+import { MemoryAssetBundle } from '../src/platform/asset_bundle';
+import { NodeDatabaseFactory } from '../src/platform/sqlite/node_database_factory';
 
-// Builds the seed database the app copies on its first start:
+// Builds the seed database the app copies on its first start, upgraded to the app's schema:
 //   npx tsx talvo_app/tools/build_seed.ts                 writes assets/db/seed_catalog.db
 //   npx tsx talvo_app/tools/build_seed.ts --copy-icons    also copies the icons the catalog names
 // The same source always gives the same bytes.
@@ -234,6 +246,33 @@ export function buildSeedBytes(source: SeedSource): Uint8Array {
   }
 }
 
+/**
+ * The seed as the app ships it: the catalog upgraded by the app's own steps to its schema, so a
+ * first start copies the file and opens it with nothing to migrate. The same source always gives
+ * the same bytes.
+ */
+export async function buildShippedSeedBytes(source: SeedSource): Promise<Uint8Array> {
+  const dir = mkdtempSync(join(tmpdir(), 'talvo-seed-'));
+  try {
+    const helper = new DatabaseHelper({
+      factory: new NodeDatabaseFactory(dir),
+      assets: new MemoryAssetBundle({ [DatabaseHelper.seedAsset]: buildSeedBytes(source) }),
+    });
+    await (await helper.open()).close();
+    const db = new Database(join(dir, DatabaseHelper.fileName));
+    try {
+      // the browser's file pool keeps no write-ahead log
+      db.pragma('journal_mode = DELETE');
+      db.exec('VACUUM');
+      return new Uint8Array(db.serialize());
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** Copies the catalog's icons from the icon package, with its licence. */
 export function copyCatalogIcons(source: SeedSource): void {
   const require = createRequire(import.meta.url);
@@ -250,13 +289,13 @@ export function missingIcons(source: SeedSource): string[] {
   return seedIcons(source).filter((name) => !existsSync(join(catalogIconDir, `${name}.svg`)));
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const source = loadSeedSource();
   if (process.argv.includes('--copy-icons')) copyCatalogIcons(source);
   const missing = missingIcons(source);
   if (missing.length > 0)
     throw new Error(`catalog icons missing under assets/icons/catalog: ${missing.join(', ')}`);
-  const bytes = buildSeedBytes(source);
+  const bytes = await buildShippedSeedBytes(source);
   writeFileSync(seedOutputPath, bytes);
   const { categories, items } = seedRows(source);
   console.log(
@@ -264,4 +303,4 @@ function main(): void {
   );
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

@@ -42,6 +42,26 @@ function registered<T>(type: TypeKey<T>): T | null {
 }
 
 /** The lists tab, one list's page, sharing by invite, and the local store of lists and items. */
+
+/** The list this start's first screen may have opened from the memo, before the database was open. */
+let openedFromMemo: string | null = null;
+let following = false;
+
+/**
+ * The next start opens the selected list's page before the database is open: the memo follows the
+ * lists from the start's own database steps on (its reads wait until the lists are in order), so a
+ * second start soon after the first already finds it.
+ */
+function followTheSelectedList(lists: ListRepository): void {
+  if (following) return;
+  following = true;
+  const memo = getIt.get(SelectedListMemo);
+  const auth = registered(AuthCubit);
+  const owner = () => auth?.currentUserId ?? null;
+  openedFromMemo = memo.read(owner());
+  followSelectedList(lists, memo, owner, auth ? (listener) => auth.listen(listener) : undefined);
+}
+
 export const myListModule: AppFeatureModule = {
   name: 'my_list',
   register({ prefs, platform }) {
@@ -134,20 +154,17 @@ export const myListModule: AppFeatureModule = {
       order: 2,
       run: async (code) => {
         const lists = getIt.get(ListRepository);
+        followTheSelectedList(lists);
         // adds and ticks a closed page showed but never wrote land first, before any screen reads the lists
         await lists.replayJournal();
         await lists.relocalizeItems(code);
       },
     },
     afterSync: () => {
-      const lists = getIt.get(ListRepository);
-      const memo = getIt.get(SelectedListMemo);
-      const owner = () => registered(AuthCubit)?.currentUserId ?? null;
       // what this start may have opened before the database was open
-      const remembered = memo.read(owner());
-      if (remembered) void correctRememberedList(remembered, lists, getIt.get(AppNavigation));
-      // the next start opens the selected list's page before the database is open
-      followSelectedList(lists, memo, owner);
+      const remembered = openedFromMemo;
+      if (remembered)
+        void correctRememberedList(remembered, getIt.get(ListRepository), getIt.get(AppNavigation));
     },
   },
 };

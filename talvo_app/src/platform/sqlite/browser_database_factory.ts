@@ -1,5 +1,6 @@
 import * as Comlink from 'comlink';
 import type { DatabaseFactory } from './database_factory';
+import { createDatabaseWorker, takeEarlyDatabaseWorker } from './early_database_worker';
 import { QueuedSqlDatabase, type SqlConnection } from './queued_sql_database';
 import type { SqlDatabase, SqlParams, SqlRow, SqlRunResult, SqlStatement } from './sql_database';
 import type { SqliteWorkerApi } from './sqlite_worker_api';
@@ -18,10 +19,8 @@ class WorkerLink {
   private onLost: (() => void)[] = [];
 
   constructor() {
-    this.worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'talvo-database',
-    });
+    // the page's first script may have started it already
+    this.worker = takeEarlyDatabaseWorker() ?? createDatabaseWorker();
     const fail = (event: Event) => {
       if (this.failure) return;
       const message = event instanceof ErrorEvent && event.message ? event.message : event.type;

@@ -244,3 +244,8 @@ class SqliteWorker implements SqliteWorkerApi {
 }
 
 Comlink.expose(new SqliteWorker());
+// SQLite and the pool come up as the worker starts, not at the first call; a failure here is
+// met again, and reported, by that call
+ready().catch(() => undefined);
+// the page that started this worker early holds its main script back until it hears this
+self.postMessage({ talvoDatabaseWorker: 'up' });

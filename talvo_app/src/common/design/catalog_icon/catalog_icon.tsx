@@ -60,6 +60,33 @@ async function decode(reference: string, bytes: Uint8Array): Promise<Drawable | 
   }
 }
 
+// One rule per drawing: a shown icon carries a class name, not the drawing's whole address in its
+// inline style, which each new element would parse again.
+const maskClasses = new Map<string, string>();
+let maskSheet: CSSStyleSheet | null = null;
+
+function maskClassOf(url: string): string | null {
+  const known = maskClasses.get(url);
+  if (known) return known;
+  if (typeof document === 'undefined') return null;
+  if (!maskSheet) {
+    const style = document.createElement('style');
+    style.setAttribute('data-catalog-icons', '');
+    document.head.append(style);
+    maskSheet = style.sheet;
+    if (!maskSheet) return null;
+  }
+  const name = `catalog-icon-${maskClasses.size + 1}`;
+  const image = `url("${url}")`;
+  maskSheet.insertRule(
+    `.${name}{display:inline-block;flex:none;mask:${image} center/contain no-repeat;` +
+      `-webkit-mask:${image} center/contain no-repeat}`,
+    maskSheet.cssRules.length,
+  );
+  maskClasses.set(url, name);
+  return name;
+}
+
 function useOfferedSize(enabled: boolean): [(el: HTMLElement | null) => void, number | null] {
   const [size, setSize] = useState<number | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
@@ -134,24 +161,28 @@ function SafeSvg({ reference, loader, color, size, fallback, label }: SafeSvgPro
   }
   const width = side ?? drawable.width;
   const height = side ?? drawable.height;
-  const style: CSSProperties = {
-    display: 'inline-block',
-    flex: 'none',
-    width,
-    height,
-    backgroundColor: color,
-    maskImage: `url("${drawable.url}")`,
-    maskSize: 'contain',
-    maskRepeat: 'no-repeat',
-    maskPosition: 'center',
-    WebkitMaskImage: `url("${drawable.url}")`,
-    WebkitMaskSize: 'contain',
-    WebkitMaskRepeat: 'no-repeat',
-    WebkitMaskPosition: 'center',
-  };
+  const maskClass = maskClassOf(drawable.url);
+  const style: CSSProperties = maskClass
+    ? { width, height, backgroundColor: color }
+    : {
+        display: 'inline-block',
+        flex: 'none',
+        width,
+        height,
+        backgroundColor: color,
+        maskImage: `url("${drawable.url}")`,
+        maskSize: 'contain',
+        maskRepeat: 'no-repeat',
+        maskPosition: 'center',
+        WebkitMaskImage: `url("${drawable.url}")`,
+        WebkitMaskSize: 'contain',
+        WebkitMaskRepeat: 'no-repeat',
+        WebkitMaskPosition: 'center',
+      };
   return (
     <span
       ref={size === undefined ? attach : undefined}
+      className={maskClass ?? undefined}
       style={style}
       role="img"
       aria-label={label}

@@ -81,6 +81,32 @@ describe('followSelectedList', () => {
     expect(w.answers).toHaveLength(3);
   });
 
+  it('writes the memo again for a new owner of the same lists, once per change of owner', async () => {
+    const w = world();
+    let owner: string | null = null;
+    const listeners: Array<() => void> = [];
+    followSelectedList(
+      w.lists,
+      w.memo,
+      () => owner,
+      (listener) => {
+        listeners.push(listener);
+        return () => undefined;
+      },
+    );
+    w.answers[0]('A');
+    await settle();
+    expect(w.memo.read(null)).toBe('A');
+    // a guest's first sign-in: no list changes, but the next start reads the memo as the new user
+    owner = 'anon-1';
+    for (const listener of listeners) listener();
+    for (const listener of listeners) listener();
+    expect(w.answers).toHaveLength(2);
+    w.answers[1]('A');
+    await settle();
+    expect(w.memo.read('anon-1')).toBe('A');
+  });
+
   it('no selected list forgets the memo', async () => {
     const w = world();
     w.memo.write('u1', 'old');

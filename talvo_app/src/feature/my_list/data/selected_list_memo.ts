@@ -56,13 +56,15 @@ export interface SelectedListSource {
 
 /**
  * Keeps the memo in step with the database: read now and again after every change of the lists
- * other than their items (one read at a time; changes during a read bring one more). Returns the
- * unsubscribe.
+ * other than their items, and whenever the session's user changes (a guest's first sign-in keeps
+ * the lists under a new owner) — one read at a time; changes during a read bring one more.
+ * Returns the unsubscribe.
  */
 export function followSelectedList(
   lists: SelectedListSource,
   memo: SelectedListMemo,
   owner: () => string | null,
+  ownerChanges?: (listener: () => void) => () => void,
 ): () => void {
   let reading = false;
   let again = false;
@@ -90,10 +92,18 @@ export function followSelectedList(
   const off = lists.onWrite.listen((change) => {
     if (change.kind !== 'items') void refresh();
   });
+  let known = owner();
+  const offOwner = ownerChanges?.(() => {
+    const now = owner();
+    if (now === known) return;
+    known = now;
+    void refresh();
+  });
   void refresh();
   return () => {
     stopped = true;
     off();
+    offOwner?.();
   };
 }
 
