@@ -137,6 +137,8 @@ export function AdaptiveTap({
       tabIndex={enabled ? 0 : -1}
       aria-disabled={enabled ? undefined : true}
       className={className ? `adaptive-tap ${className}` : 'adaptive-tap'}
+      // while a ripple runs, for taps that clip their corners only then
+      data-rippling={ripples.length > 0 ? '' : undefined}
       style={tapStyle}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

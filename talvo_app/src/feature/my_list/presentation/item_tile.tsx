@@ -1,4 +1,3 @@
-import { Check, Package } from 'lucide-react';
 import { memo, type ReactNode } from 'react';
 import { AppUnit, formatQuantityDisplay, type TextLookup } from '../../../common/constants/app_unit';
 import { AdaptiveTap } from '../../../common/design/adaptive/adaptive_tap';
@@ -8,6 +7,20 @@ import { ItemStatus, type ListItem } from '../domain/list_item';
 import { useListPageTexts } from './list_page_texts';
 
 const ON_TILE = 'var(--list-on-tile)';
+
+/**
+ * The tile's stand-in glyph (a package) as a mask: an inline drawing in every tile costs each
+ * scroll frame that brings a row in its own layout and paint layers.
+ */
+function TileGlyph({ size = 24, color }: { size?: number | string; color?: string }): ReactNode {
+  return (
+    <span
+      className="list-tile-glyph"
+      style={{ inlineSize: size, blockSize: size, backgroundColor: color }}
+      aria-hidden="true"
+    />
+  );
+}
 
 /**
  * The quantity as the reader sees it. The stored display text is in the
@@ -62,10 +75,10 @@ export const ItemTile = memo(function ItemTile({ item, onTap, onLongPress }: Ite
       data-testid="item-tile"
     >
       <span className={`list-check-badge${bought ? ' list-check-badge-on' : ''}`} aria-hidden="true">
-        <Check size={10} strokeWidth={3} />
+        <span className="list-check-mark" />
       </span>
       <span className="list-tile-icon">
-        <CatalogIcon icon={item.iconPath} color={ON_TILE} size={40} fallback={Package} />
+        <CatalogIcon icon={item.iconPath} color={ON_TILE} size={40} fallback={TileGlyph} />
       </span>
       <span className="list-tile-label">
         <span className={`${AppText.status} list-tile-name`}>{item.name}</span>
