@@ -1,5 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { cp, readFile, stat } from 'node:fs/promises';
+import { cp, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -29,6 +29,18 @@ const mime: Record<string, string> = {
  * The app reads its assets by the paths the data names ("assets/localize/fa.json"),
  * so they are served and shipped under /assets/ unchanged; Vite's own bundle goes to /_app/.
  */
+/** Where the catalog's icons are, and the one file that carries them all (file name → SVG text). */
+const CATALOG_ICONS = 'icons/catalog';
+const CATALOG_ICON_PACK = 'icons/catalog_icons.json';
+
+async function catalogIconPack(assets: string): Promise<string> {
+  const dir = join(assets, CATALOG_ICONS);
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.svg')).sort();
+  const pack: Record<string, string> = {};
+  for (const name of names) pack[name] = await readFile(join(dir, name), 'utf8');
+  return JSON.stringify(pack);
+}
+
 function appAssets(): Plugin {
   return {
     name: 'talvo-app-assets',
@@ -36,6 +48,11 @@ function appAssets(): Plugin {
       server.middlewares.use(async (req, res, next) => {
         const url = decodeURIComponent((req.url ?? '').split('?')[0]);
         if (!url.startsWith('/assets/')) return next();
+        if (url === `/assets/${CATALOG_ICON_PACK}`) {
+          res.setHeader('content-type', 'application/json');
+          res.end(await catalogIconPack(assetsDir));
+          return;
+        }
         const file = resolve(assetsDir, url.slice('/assets/'.length));
         if (!file.startsWith(assetsDir + sep)) return next();
         try {
@@ -51,6 +68,8 @@ function appAssets(): Plugin {
     async writeBundle(options) {
       const out = options.dir ?? join(appDir, 'dist');
       await cp(assetsDir, join(out, 'assets'), { recursive: true, filter: (src) => !src.endsWith('.md') });
+      // the catalog's icons in one request: the first screen shows dozens of them
+      await writeFile(join(out, 'assets', CATALOG_ICON_PACK), await catalogIconPack(assetsDir));
     },
   };
 }
@@ -254,13 +273,20 @@ function earlyDatabaseWorker(): Plugin {
           's={worker:w,failed:!1},f=function(){s.failed=!0;go()};',
           'w.addEventListener("error",f);w.addEventListener("messageerror",f);',
           'window.__talvoEarlyDatabaseWorker=s;',
+          // the seed the new database is made from comes while the code loads
+          'var l=document.createElement("link");l.rel="preload";l.as="fetch";l.setAttribute("crossorigin","");',
+          'l.href="/assets/db/seed_catalog.db";document.head.appendChild(l);',
           // the worker says so once it runs; the main script never waits for long
           'w.addEventListener("message",function u(e){if(e.data&&e.data.talvoDatabaseWorker==="up"){',
           'w.removeEventListener("message",u);go()}});setTimeout(go,300)}catch(e){go()}',
           '})()',
         ].join('');
+        // the text tables, which every start reads before its first screen
+        const texts = ['fa', 'en']
+          .map((code) => `<link rel="preload" as="fetch" crossorigin href="/assets/localize/${code}.json">\n`)
+          .join('');
         return html
-          .replace(main[0], `<link rel="modulepreload" crossorigin href="${main[1]}">\n`)
+          .replace(main[0], `<link rel="modulepreload" crossorigin href="${main[1]}">\n${texts}`)
           .replace('</head>', `  <script>${script}</script>\n  </head>`);
       },
     },

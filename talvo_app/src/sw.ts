@@ -84,6 +84,8 @@ const FIRST_SCREEN_ASSETS = [
   '/assets/data/shopping_modes.json',
   '/assets/icons/app_logo.png',
   '/assets/icons/catalog/groceries.svg',
+  // the catalog's icons in one file, which the screens read before any single icon
+  '/assets/icons/catalog_icons.json',
   '/assets/illustrations/health_notice.svg',
   ...['basket', 'dinner', 'home', 'shopping', 'work'].map((art) => `/assets/illustrations/lists/${art}.svg`),
   ...[1, 2, 3, 4].map((n) => `/assets/illustrations/login/food_${n}.jpg`),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssetBundle } from '../../../platform/asset_bundle';
 import { LogPrint } from '../../service/log/log_print';
 import {
+  CATALOG_ICON_PACK,
   type CatalogIconSources,
   cachedIconBytes,
   loaderFor,
@@ -121,6 +122,42 @@ describe('loading', () => {
   const load = (ref: string) =>
     loadIcon(resolveCatalogIconPath(ref), loaderFor(resolveCatalogIconPath(ref), sources));
   const errors = () => logs.filter((l) => l.startsWith('error'));
+
+  it('reads catalog icons from the pack in one read, and one the pack lacks by itself', async () => {
+    const reads: string[] = [];
+    const packed = new MemoryAssetBundle({
+      [CATALOG_ICON_PACK]: JSON.stringify({ 'groceries.svg': SVG, 'broken.svg': 7 }),
+      'assets/icons/catalog/Apple.svg': SVG,
+      'assets/icons/catalog/broken.svg': SVG,
+    });
+    sources.assets = {
+      loadString: (path) => {
+        reads.push(path);
+        return packed.loadString(path);
+      },
+      loadBytes: (path) => {
+        reads.push(path);
+        return packed.loadBytes(path);
+      },
+    };
+    for (const ref of [
+      'assets/icons/catalog/groceries.svg',
+      'assets/icons/catalog/Apple.svg',
+      'assets/icons/catalog/broken.svg',
+    ])
+      expect(await load(ref)).not.toBeNull();
+    expect(reads).toEqual([
+      CATALOG_ICON_PACK,
+      'assets/icons/catalog/Apple.svg',
+      'assets/icons/catalog/broken.svg',
+    ]);
+  });
+
+  it('without a pack every catalog icon is read by itself', async () => {
+    expect(await load('assets/icons/catalog/groceries.svg')).not.toBeNull();
+    expect(await load('assets/icons/catalog/Apple.svg')).not.toBeNull();
+    expect(errors()).toEqual([]);
+  });
 
   it('draws a retired path from its replacement in the bundle', async () => {
     expect(await load('assets/icons/items/meat.svg')).not.toBeNull();

@@ -3,7 +3,13 @@ import { AppConfig, DEFAULT_API_BASE_URL, DEFAULT_SITE_BASE_URL } from '../../co
 import { IconCache } from '../../service/icon/icon_cache';
 import { getIt } from '../../service/locator/get_it';
 import { LogPrint } from '../../service/log/log_print';
-import { bundledCatalogAsset, iconSourceKind, normalizeIconUrl, siteIconUrl } from './catalog_icon_paths';
+import {
+  bundledCatalogAsset,
+  CATALOG_ASSET_DIR,
+  iconSourceKind,
+  normalizeIconUrl,
+  siteIconUrl,
+} from './catalog_icon_paths';
 
 /** Where catalog icons come from; the lead's locator supplies the real ones. */
 export interface CatalogIconSources {
@@ -81,15 +87,50 @@ async function loadBytes(sources: CatalogIconSources, address: string): Promise<
   }
 }
 
+/** The catalog's own icons in one file, written by the build: file name → SVG text. */
+export const CATALOG_ICON_PACK = 'assets/icons/catalog_icons.json';
+
+const packs = new WeakMap<AssetBundle, Promise<Readonly<Record<string, unknown>> | null>>();
+
+/** The bundle's icon pack, read once; none when it has none. */
+function iconPack(assets: AssetBundle): Promise<Readonly<Record<string, unknown>> | null> {
+  let pack = packs.get(assets);
+  if (!pack) {
+    pack = assets
+      .loadString(CATALOG_ICON_PACK)
+      .then((text) => {
+        const value: unknown = JSON.parse(text);
+        return typeof value === 'object' && value !== null && !Array.isArray(value)
+          ? (value as Record<string, unknown>)
+          : null;
+      })
+      .catch(() => null);
+    packs.set(assets, pack);
+  }
+  return pack;
+}
+
+/**
+ * A bundled icon: a catalog icon from the pack (one request for the whole catalog rather than one
+ * per icon, each of which costs the page's thread), anything else, or one the pack lacks, by itself.
+ */
+async function assetBytes(assets: AssetBundle, address: string): Promise<Uint8Array> {
+  if (address.startsWith(CATALOG_ASSET_DIR)) {
+    const svg = (await iconPack(assets))?.[address.slice(CATALOG_ASSET_DIR.length)];
+    if (typeof svg === 'string') return new TextEncoder().encode(svg);
+  }
+  return assets.loadBytes(address);
+}
+
 /** The loader of a reference: the bundle for assets, else the built-in twin first, then the source. */
 export function loaderFor(reference: string, sources: CatalogIconSources = catalogIconSources()): IconLoader {
   const address = normalizeIconUrl(reference, sources.serviceBaseUrl(), sources.siteBaseUrl());
-  if (address.startsWith('assets/')) return () => sources.assets.loadBytes(address);
+  if (address.startsWith('assets/')) return () => assetBytes(sources.assets, address);
   const twin = bundledCatalogAsset(address);
   return async () => {
     if (twin) {
       try {
-        return await sources.assets.loadBytes(twin);
+        return await assetBytes(sources.assets, twin);
       } catch (error) {
         LogPrint.d(`CatalogIcon: bundled asset miss "${twin}": ${LogPrint.describe(error)}`);
       }
