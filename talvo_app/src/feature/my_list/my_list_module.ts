@@ -41,8 +41,6 @@ function registered<T>(type: TypeKey<T>): T | null {
   return getIt.isRegistered(type) ? getIt.get(type) : null;
 }
 
-/** The lists tab, one list's page, sharing by invite, and the local store of lists and items. */
-
 /** The list this start's first screen may have opened from the memo, before the database was open. */
 let openedFromMemo: string | null = null;
 let following = false;
@@ -62,6 +60,7 @@ function followTheSelectedList(lists: ListRepository): void {
   followSelectedList(lists, memo, owner, auth ? (listener) => auth.listen(listener) : undefined);
 }
 
+/** The lists tab, one list's page, sharing by invite, and the local store of lists and items. */
 export const myListModule: AppFeatureModule = {
   name: 'my_list',
   register({ prefs, platform }) {
