@@ -1,5 +1,6 @@
 import './common/design/theme/fonts';
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterFirstFrame, startApp } from './app/app_start';
 import { preloadFirstRoute } from './app/router_instance';
@@ -22,7 +23,10 @@ const firstFrame = new Promise<void>((resolve) => {
 await startApp(firstFrame);
 const container = document.getElementById('root');
 if (container) {
-  createRoot(container).render(createElement(TalvoApp));
+  // drawn at once, effects included: the router's first navigation, which answers within the
+  // same task, then draws its page before the browser paints the frame without it
+  const root = createRoot(container);
+  flushSync(() => root.render(createElement(TalvoApp)));
   afterFirstFrame(frameDrawn);
 } else {
   frameDrawn();

@@ -51,8 +51,8 @@ function initialListSource(): ActiveListSource {
     getActiveList: () => lists.getActiveList(),
     remembered: () => {
       if (!getIt.isRegistered(SelectedListMemo)) return null;
-      const user = getIt.isRegistered(AuthCubit) ? getIt.get(AuthCubit).currentUserId : null;
-      return getIt.get(SelectedListMemo).read(user);
+      const user = getIt.isRegistered(AuthCubit) ? getIt.get(AuthCubit).state.user : null;
+      return getIt.get(SelectedListMemo).readFor(user);
     },
     ready: () => localDataGate.ready(),
   };

@@ -15,17 +15,29 @@ export interface LazyScreenBuilder extends ScreenBuilder {
  */
 export function lazyScreen(load: () => Promise<ScreenBuilder>): LazyScreenBuilder {
   let pending: Promise<ScreenBuilder> | null = null;
+  let loaded: ScreenBuilder | null = null;
   const preload = (): Promise<ScreenBuilder> => {
-    pending ??= load().catch((error: unknown) => {
-      // a failed fetch (offline before the first visit) may be retried by the next navigation
-      pending = null;
-      throw error;
-    });
+    pending ??= load().then(
+      (build) => {
+        loaded = build;
+        return build;
+      },
+      (error: unknown) => {
+        // a failed fetch (offline before the first visit) may be retried by the next navigation
+        pending = null;
+        throw error;
+      },
+    );
     return pending;
   };
-  const Screen: ComponentType<{ state: RouterState }> = lazy(async () => {
-    const build = await preload();
-    return { default: ({ state }: { state: RouterState }) => build(state) };
+  const screenOf = (build: ScreenBuilder) => ({
+    default: ({ state }: { state: RouterState }) => build(state),
+  });
+  const Screen: ComponentType<{ state: RouterState }> = lazy(() => {
+    // code already in (the first route's, preloaded): a thenable that answers at once lets the
+    // first render draw the screen instead of suspending for a frame and drawing it again
+    const ready = loaded;
+    return ready ? answered(screenOf(ready)) : preload().then(screenOf);
   });
   const builder = ((state: RouterState): ReactNode =>
     createElement(Suspense, { fallback: null }, createElement(Screen, { state }))) as LazyScreenBuilder;
@@ -36,6 +48,12 @@ export function lazyScreen(load: () => Promise<ScreenBuilder>): LazyScreenBuilde
 /** A lazy screen of a feature whose locator rows come late: its code and those rows, fetched side by side. */
 export function lateScreen(load: () => Promise<ScreenBuilder>): LazyScreenBuilder {
   return lazyScreen(() => Promise.all([load(), lateRows.fill()]).then(([build]) => build));
+}
+
+/** A thenable that hands over its value inside `then`, which React's `lazy` takes without suspending. */
+function answered<T>(value: T): Promise<T> {
+  // biome-ignore lint/suspicious/noThenProperty: a settled thenable, made for React's lazy
+  return { then: (resolve: (v: T) => void) => resolve(value) } as unknown as Promise<T>;
 }
 
 /** Whether a builder fetches its code on demand. */

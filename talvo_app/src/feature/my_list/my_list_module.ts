@@ -56,7 +56,7 @@ function followTheSelectedList(lists: ListRepository): void {
   const memo = getIt.get(SelectedListMemo);
   const auth = registered(AuthCubit);
   const owner = () => auth?.currentUserId ?? null;
-  openedFromMemo = memo.read(owner());
+  openedFromMemo = memo.readFor(auth?.state.user ?? null);
   followSelectedList(lists, memo, owner, auth ? (listener) => auth.listen(listener) : undefined);
 }
 

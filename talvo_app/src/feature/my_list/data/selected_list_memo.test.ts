@@ -26,6 +26,20 @@ describe('SelectedListMemo', () => {
     expect(memo.read(reader)).toBe(expected);
   });
 
+  it.each([
+    // owner kept, the session's user, expected
+    ['g1', { id: 'g1', isAnonymous: true }, 'L1'],
+    [null, { id: 'g1', isAnonymous: true }, 'L1'],
+    [null, { id: 'u1', isAnonymous: false }, null],
+    ['g0', { id: 'g1', isAnonymous: true }, null],
+    ['u1', null, null],
+    [null, null, 'L1'],
+  ])('kept for %s, read at a start by %j gives %s', (owner, user, expected) => {
+    const memo = new SelectedListMemo(new MemoryPreferences());
+    memo.write(owner, 'L1');
+    expect(memo.readFor(user)).toBe(expected);
+  });
+
   it('keeps and forgets', () => {
     const prefs = new MemoryPreferences();
     const memo = new SelectedListMemo(prefs);

@@ -32,6 +32,17 @@ export class SelectedListMemo {
     }
   }
 
+  /**
+   * The id a start may open for the session's user. A guest also gets the one kept with no
+   * session: a guest adopts the lists made before any session, and a start between the guest's
+   * saved session and the end of that hand-over still opens its list (the start checks it once
+   * the lists are in order).
+   */
+  readFor(user: { readonly id: string; readonly isAnonymous: boolean } | null): string | null {
+    if (!user) return this.read(null);
+    return this.read(user.id) ?? (user.isAnonymous ? this.read(null) : null);
+  }
+
   /** Keeps `id` for `owner`; none forgets it. Unchanged content is not written again. */
   write(owner: string | null, id: string | null): void {
     if (id === null) {
