@@ -6,6 +6,7 @@ import { analyticsService } from '../common/service/analytics/analytics';
 import { AnalyticsConsent } from '../common/service/analytics/analytics_consent';
 import { AnalyticsIdentity } from '../common/service/analytics/analytics_identity';
 import { RouteAnalytics } from '../common/service/analytics/route_analytics';
+import { TokenStorage } from '../common/service/api/token_storage';
 import { AppConfigStore } from '../common/service/app_config/app_config_store';
 import { DatabaseHelper } from '../common/service/database/database_helper';
 import { initFirebase, loadFirebaseBackEnds } from '../common/service/firebase/firebase_bootstrap';
@@ -52,6 +53,8 @@ export interface StartupSteps {
   initializeLocalNotifications(): Promise<void>;
   createSession(): void;
   localizeLocalData(code: string): Promise<void>;
+  /** Starts reading the stored session while the text tables load; `restoreUser` takes that read. */
+  readSessionEarly?(): void;
   /** The stored session shown without the database, for the first screen. */
   restoreUser(): Promise<void>;
   restoreSession(): Promise<void>;
@@ -124,6 +127,7 @@ export async function runStartup(steps: StartupSteps, firstFrame?: Promise<void>
   let pushUp = false;
   // 3.
   await steps.setUpLocator();
+  steps.readSessionEarly?.();
   // 4.-6. the saved language; the text tables and the database start without waiting
   await step('language', () => steps.initializeLanguage());
   const language = steps.languageCode();
@@ -279,6 +283,7 @@ export function appStartupSteps(
       auth();
     },
     localizeLocalData: (code) => each(ordered(startup().map((c) => c.localData)), (step) => step.run(code)),
+    readSessionEarly: () => getIt.get(TokenStorage).readUserEarly(),
     restoreUser: () =>
       auth()
         .restoreUser()

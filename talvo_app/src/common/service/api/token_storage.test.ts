@@ -66,6 +66,24 @@ describe('TokenStorage', () => {
     expect(secure.values.has(AUTH_REFRESH_TOKEN_KEY)).toBe(false);
   });
 
+  it('an early read serves the next read once; a save or a clear meanwhile is not hidden by it', async () => {
+    const secure = new MemorySecureStorage();
+    const storage = new TokenStorage(secure);
+    await storage.save(account);
+    storage.readUserEarly();
+    secure.values.delete(AUTH_USER_KEY);
+    // the early read saw the stored user; the one after it reads the store again
+    expect((await storage.readUser())?.id).toBe('u1');
+    expect(await storage.readUser()).toBeNull();
+
+    storage.readUserEarly();
+    await storage.save(new AuthUser({ token: 'guest', id: 'g1', isAnonymous: true }));
+    expect((await storage.readUser())?.id).toBe('g1');
+    storage.readUserEarly();
+    await storage.clear();
+    expect(await storage.readUser()).toBeNull();
+  });
+
   it.each([
     ['not JSON', '{nope'],
     ['JSON of the wrong shape', '{"token":1,"user":{"id":"u"}}'],

@@ -8,10 +8,24 @@ export const AUTH_USER_KEY = 'auth_user';
 
 /** The session in the secure store; the only persistent copy of it. */
 export class TokenStorage {
+  /** A read begun ahead of its caller; the next `readUser` takes it, a write drops it. */
+  private early: Promise<AuthUser | null> | null = null;
+
   constructor(private readonly storage: SecureStorage) {}
 
+  /** Starts reading the stored user now (the store is slow to open), for the next `readUser`. */
+  readUserEarly(): void {
+    this.early ??= this.readStored();
+  }
+
   /** The stored user, or none; a corrupt entry reads as none and stays as it is. */
-  async readUser(): Promise<AuthUser | null> {
+  readUser(): Promise<AuthUser | null> {
+    const early = this.early;
+    this.early = null;
+    return early ?? this.readStored();
+  }
+
+  private async readStored(): Promise<AuthUser | null> {
     let raw: string | null;
     try {
       raw = await this.storage.read(AUTH_USER_KEY);
@@ -29,6 +43,7 @@ export class TokenStorage {
   }
 
   async save(user: AuthUser): Promise<void> {
+    this.early = null;
     await this.storage.write(AUTH_TOKEN_KEY, user.token);
     if (user.refreshToken) await this.storage.write(AUTH_REFRESH_TOKEN_KEY, user.refreshToken);
     // a session without refresh token must not leave the previous one's behind
@@ -37,6 +52,7 @@ export class TokenStorage {
   }
 
   async clear(): Promise<void> {
+    this.early = null;
     await this.storage.delete(AUTH_TOKEN_KEY);
     await this.storage.delete(AUTH_REFRESH_TOKEN_KEY);
     await this.storage.delete(AUTH_USER_KEY);
