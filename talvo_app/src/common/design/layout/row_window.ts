@@ -1,4 +1,5 @@
 import { type RefObject, useLayoutEffect, useReducer, useRef } from 'react';
+import { flushSync } from 'react-dom';
 
 /** The rows to build, `start` inclusive, `end` exclusive. */
 export interface RowRange {
@@ -25,6 +26,31 @@ export function rowRange(
   const start = Math.min(count, Math.max(0, first - overscan));
   const end = Math.max(start, Math.min(count, last + overscan));
   return { start, end };
+}
+
+// one channel for every window: a message is its own task, run soon and not inside a frame
+const waiting = new Set<() => void>();
+let channel: MessageChannel | null = null;
+
+function afterFrame(run: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(run, 0);
+    return;
+  }
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const due = [...waiting];
+      waiting.clear();
+      for (const f of due) f();
+    };
+  }
+  if (waiting.size === 0) channel.port2.postMessage(null);
+  waiting.add(run);
+}
+
+function cancelAfterFrame(run: () => void): void {
+  waiting.delete(run);
 }
 
 export interface RowWindowOptions {
@@ -60,7 +86,7 @@ export function useRowWindow({
   useLayoutEffect(() => {
     const el = scroller?.current;
     if (!el) return;
-    const update = () => {
+    const changed = () => {
       const i = inputs.current;
       const next = rowRange(
         view.current.top,
@@ -70,11 +96,27 @@ export function useRowWindow({
         i.count,
         i.overscan,
       );
-      if (next.start !== i.range.start || next.end !== i.range.end) redraw();
+      return next.start !== i.range.start || next.end !== i.range.end;
+    };
+    const update = () => {
+      if (changed()) redraw();
+    };
+    let queued = false;
+    // a scroll event comes inside a frame's own work: the rows it brings into view are built and
+    // laid out in a task of their own after it, so the frame that shows them only paints, and
+    // building, laying out and painting never add up to one long task (the rows in reserve cover
+    // the frame in between)
+    const later = () => {
+      queued = false;
+      view.current = { top: el.scrollTop, height: view.current.height };
+      if (!changed()) return;
+      flushSync(redraw);
+      void el.scrollHeight;
     };
     const onScroll = () => {
-      view.current = { top: el.scrollTop, height: view.current.height };
-      update();
+      if (queued) return;
+      queued = true;
+      afterFrame(later);
     };
     view.current = { top: el.scrollTop, height: el.clientHeight || view.current.height };
     update();
@@ -88,6 +130,7 @@ export function useRowWindow({
           });
     observer?.observe(el);
     return () => {
+      cancelAfterFrame(later);
       el.removeEventListener('scroll', onScroll);
       observer?.disconnect();
     };

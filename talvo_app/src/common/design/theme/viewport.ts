@@ -7,17 +7,32 @@ export interface ViewportSize {
 
 const fallback: ViewportSize = { width: 390, height: 844 };
 let cached: ViewportSize = fallback;
+let measured = false;
+let watching = false;
 
+// the size is read once and again after each resize, never on every render or commit: a read
+// while the page has new content lays the whole page out there and then
 function read(): ViewportSize {
   if (typeof window === 'undefined') return fallback;
-  const w = window.innerWidth;
-  const h = window.innerHeight;
-  if (w !== cached.width || h !== cached.height) cached = { width: w, height: h };
+  if (!measured) {
+    const w = window.innerWidth;
+    const h = window.innerHeight;
+    if (w !== cached.width || h !== cached.height) cached = { width: w, height: h };
+    measured = true;
+  }
+  if (!watching) {
+    watching = true;
+    // added before any subscriber's, so a subscriber's read after a resize measures anew
+    window.addEventListener('resize', () => {
+      measured = false;
+    });
+  }
   return cached;
 }
 
 function subscribe(notify: () => void): () => void {
   if (typeof window === 'undefined') return () => {};
+  read();
   window.addEventListener('resize', notify);
   return () => window.removeEventListener('resize', notify);
 }
