@@ -67,6 +67,14 @@ describe('lazyScreen', () => {
     expect(loads).toBe(1);
   });
 
+  it('draws a screen whose code is already in within the first render, without suspending', async () => {
+    const build = lazyScreen(() => Promise.resolve((s: RouterState) => <p>{s.pathParameters.id}</p>));
+    await build.preload();
+    // no await between the render and the check: a suspended first render would show nothing
+    const { container } = mount(build(state('first')));
+    expect(container.textContent).toBe('first');
+  });
+
   it('lets a failed fetch be tried again', async () => {
     let attempt = 0;
     const build = lazyScreen(() =>

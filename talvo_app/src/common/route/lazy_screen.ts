@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
 import { lateRows } from '../module/late_rows';
+import { lazyPart } from '../module/lazy_part';
 import type { RouterState, ScreenBuilder } from './route_types';
 
 /** A route builder whose screen code is fetched the first time it is needed. */
@@ -14,29 +15,14 @@ export interface LazyScreenBuilder extends ScreenBuilder {
  * is in; the tree shape never changes after, so the screen keeps its state.
  */
 export function lazyScreen(load: () => Promise<ScreenBuilder>): LazyScreenBuilder {
-  let pending: Promise<ScreenBuilder> | null = null;
-  let loaded: ScreenBuilder | null = null;
-  const preload = (): Promise<ScreenBuilder> => {
-    pending ??= load().then(
-      (build) => {
-        loaded = build;
-        return build;
-      },
-      (error: unknown) => {
-        // a failed fetch (offline before the first visit) may be retried by the next navigation
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const preload = lazyPart(load);
   const screenOf = (build: ScreenBuilder) => ({
     default: ({ state }: { state: RouterState }) => build(state),
   });
   const Screen: ComponentType<{ state: RouterState }> = lazy(() => {
     // code already in (the first route's, preloaded): a thenable that answers at once lets the
     // first render draw the screen instead of suspending for a frame and drawing it again
-    const ready = loaded;
+    const ready = preload.loaded();
     return ready ? answered(screenOf(ready)) : preload().then(screenOf);
   });
   const builder = ((state: RouterState): ReactNode =>

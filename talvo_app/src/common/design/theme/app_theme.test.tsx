@@ -70,6 +70,7 @@ describe('text scale', () => {
     // 430 wide: ScreenScaled grows by min(430/375, 932/720); PlanDensity stays 1
     Object.defineProperty(window, 'innerWidth', { value: 430, configurable: true });
     Object.defineProperty(window, 'innerHeight', { value: 932, configurable: true });
+    window.dispatchEvent(new Event('resize'));
     document.documentElement.style.fontSize = '32px';
     render(
       <AppTheme settings={new SettingProvider(new MemoryPreferences())}>
