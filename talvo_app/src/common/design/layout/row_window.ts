@@ -32,7 +32,7 @@ export function rowRange(
 const waiting = new Set<() => void>();
 let channel: MessageChannel | null = null;
 
-function afterFrame(run: () => void): void {
+function inOwnTask(run: () => void): void {
   if (typeof MessageChannel === 'undefined') {
     setTimeout(run, 0);
     return;
@@ -49,7 +49,7 @@ function afterFrame(run: () => void): void {
   waiting.add(run);
 }
 
-function cancelAfterFrame(run: () => void): void {
+function cancelOwnTask(run: () => void): void {
   waiting.delete(run);
 }
 
@@ -116,7 +116,7 @@ export function useRowWindow({
     const onScroll = () => {
       if (queued) return;
       queued = true;
-      afterFrame(later);
+      inOwnTask(later);
     };
     view.current = { top: el.scrollTop, height: el.clientHeight || view.current.height };
     update();
@@ -130,7 +130,7 @@ export function useRowWindow({
           });
     observer?.observe(el);
     return () => {
-      cancelAfterFrame(later);
+      cancelOwnTask(later);
       el.removeEventListener('scroll', onScroll);
       observer?.disconnect();
     };
