@@ -177,8 +177,16 @@ test('catalog icons draw built-in, downloaded and site icons, and fall back othe
   await openGallery(page, appLanguage, 'light');
   const drawn = (i: number) => page.getByTestId(`icon-${i}`).locator('[data-icon]');
   await expect(drawn(0)).toHaveAttribute('data-icon', 'assets/icons/catalog/groceries.svg');
-  for (const i of [1, 2, 3, 4]) await expect(drawn(i)).toHaveCount(1);
-  for (const i of [5, 6]) {
+  for (const i of [1, 2, 3, 4, 7]) await expect(drawn(i)).toHaveCount(1);
+  // plain shapes are drawn in the page itself, tinted; a gradient needs the browser's image of it
+  for (const i of [0, 1, 2, 3, 4]) {
+    await expect(drawn(i)).toHaveJSProperty('tagName', 'svg');
+    await expect(drawn(i).locator('path, circle, rect').first()).toBeAttached();
+  }
+  await expect(drawn(0)).toHaveAttribute('stroke', 'currentColor');
+  await expect(drawn(7)).toHaveJSProperty('tagName', 'SPAN');
+  await expect(drawn(7)).toHaveCSS('mask-image', /^url\("data:image\/svg\+xml/);
+  for (const i of [5, 6, 8]) {
     await expect(drawn(i)).toHaveCount(0);
     await expect(page.getByTestId(`icon-${i}`).locator('svg')).toHaveCount(1);
   }

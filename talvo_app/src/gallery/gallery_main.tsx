@@ -51,6 +51,13 @@ const network: Record<string, string> = {
   'https://cdn.example.test/icons/apple.svg': apple,
   'https://site.example.test/icons/milk.svg': milk,
   'https://cdn.example.test/broken.svg': '<!doctype html><title>502</title>',
+  // beyond plain shapes: drawn as an image
+  'https://cdn.example.test/icons/gradient.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><defs><linearGradient id="g">' +
+    '<stop offset="0" stop-color="#000"/><stop offset="1" stop-color="#000" stop-opacity="0.4"/>' +
+    '</linearGradient></defs><circle cx="12" cy="12" r="10" fill="url(#g)"/></svg>',
+  // says SVG, does not parse
+  'https://cdn.example.test/icons/torn.svg': '<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0"></svg>',
 };
 const fetchBytes = async (url: string): Promise<Uint8Array> => {
   const body = network[url];

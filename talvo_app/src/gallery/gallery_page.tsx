@@ -384,6 +384,8 @@ function Icons(): ReactNode {
     'icons/milk.svg',
     'https://cdn.example.test/broken.svg',
     '',
+    'https://cdn.example.test/icons/gradient.svg',
+    'https://cdn.example.test/icons/torn.svg',
   ];
   return (
     <div className="gallery-row">

@@ -1,4 +1,5 @@
-import { type ComponentType, type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentType, createElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import { lazyPart } from '../../module/lazy_part';
 import {
   cachedIconBytes,
   catalogIconSources,
@@ -7,6 +8,7 @@ import {
   loadIcon,
 } from './catalog_icon_loader';
 import { resolveCatalogIconPath } from './catalog_icon_paths';
+import { type IconDrawing, type IconShape, reactAttributes, readIconSvg } from './catalog_icon_svg';
 
 /** A glyph of the icon set (a lucide icon), shown whenever the icon cannot be. */
 export type FallbackGlyph = ComponentType<{
@@ -25,72 +27,61 @@ export interface CatalogIconProps {
   label?: string;
 }
 
-interface Drawable {
-  url: string;
-  width: number;
-  height: number;
-}
+/** Plain shapes drawn inline, or an SVG that only an image draws faithfully. */
+type Drawable =
+  | { kind: 'inline'; drawing: IconDrawing; shapes: ReactNode[]; width: number; height: number }
+  | { kind: 'image'; url: string; width: number; height: number };
+
+// Rare: only an SVG beyond plain shapes needs it, so its code stays out of the first screen's.
+const imagePart = lazyPart(() => import('./catalog_icon_image'));
 
 // Decoded drawings per reference, kept as long as their bytes are.
 const drawables = new Map<string, Drawable>();
 
-/** The bytes as a data address: a blob address costs a round trip to the browser process per icon. */
-function svgDataUrl(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return `data:image/svg+xml;base64,${btoa(binary)}`;
+function shapeElements(shapes: readonly IconShape[]): ReactNode[] {
+  return shapes.map((shape, i) =>
+    createElement(
+      shape.tag,
+      { key: i, ...reactAttributes(shape.attrs) },
+      ...(shape.children.length > 0 ? shapeElements(shape.children) : []),
+    ),
+  );
 }
 
 async function decode(reference: string, bytes: Uint8Array): Promise<Drawable | null> {
   const known = drawables.get(reference);
   if (known) return known;
-  const url = svgDataUrl(bytes);
+  const reading = readIconSvg(new TextDecoder().decode(bytes));
+  // bytes that say SVG but do not parse fall back to the glyph
+  if (reading.kind === 'invalid') return null;
+  if (reading.kind === 'drawing') {
+    const { drawing } = reading;
+    const drawable: Drawable = {
+      kind: 'inline',
+      drawing,
+      shapes: shapeElements(drawing.shapes),
+      width: drawing.width,
+      height: drawing.height,
+    };
+    drawables.set(reference, drawable);
+    return drawable;
+  }
   try {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    const drawable = { url, width: image.naturalWidth || 24, height: image.naturalHeight || 24 };
+    const image = await (await imagePart()).decodeImageIcon(bytes);
+    if (!image) return null;
+    const drawable: Drawable = { kind: 'image', ...image };
     drawables.set(reference, drawable);
     return drawable;
   } catch {
-    // bytes that say SVG but do not parse fall back to the glyph
+    // the image part could not be fetched (offline on a first visit): the glyph stands in
     return null;
   }
 }
 
-// One rule per drawing: a shown icon carries a class name, not the drawing's whole address in its
-// inline style, which each new element would parse again.
-const maskClasses = new Map<string, string>();
-let maskSheet: CSSStyleSheet | null = null;
-
-function maskClassOf(url: string): string | null {
-  const known = maskClasses.get(url);
-  if (known) return known;
-  if (typeof document === 'undefined') return null;
-  if (!maskSheet) {
-    const style = document.createElement('style');
-    style.setAttribute('data-catalog-icons', '');
-    document.head.append(style);
-    maskSheet = style.sheet;
-    if (!maskSheet) return null;
-  }
-  const name = `catalog-icon-${maskClasses.size + 1}`;
-  const image = `url("${url}")`;
-  maskSheet.insertRule(
-    `.${name}{display:inline-block;flex:none;mask:${image} center/contain no-repeat;` +
-      `-webkit-mask:${image} center/contain no-repeat}`,
-    maskSheet.cssRules.length,
-  );
-  maskClasses.set(url, name);
-  return name;
-}
-
-function useOfferedSize(enabled: boolean): [(el: HTMLElement | null) => void, number | null] {
+function useOfferedSize(enabled: boolean): [(el: Element | null) => void, number | null] {
   const [size, setSize] = useState<number | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
-  const attach = (el: HTMLElement | null) => {
+  const attach = (el: Element | null) => {
     observer.current?.disconnect();
     observer.current = null;
     if (!enabled || !el || typeof ResizeObserver !== 'function') return;
@@ -161,29 +152,32 @@ function SafeSvg({ reference, loader, color, size, fallback, label }: SafeSvgPro
   }
   const width = side ?? drawable.width;
   const height = side ?? drawable.height;
-  const maskClass = maskClassOf(drawable.url);
-  const style: CSSProperties = maskClass
-    ? { width, height, backgroundColor: color }
-    : {
-        display: 'inline-block',
-        flex: 'none',
-        width,
-        height,
-        backgroundColor: color,
-        maskImage: `url("${drawable.url}")`,
-        maskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        maskPosition: 'center',
-        WebkitMaskImage: `url("${drawable.url}")`,
-        WebkitMaskSize: 'contain',
-        WebkitMaskRepeat: 'no-repeat',
-        WebkitMaskPosition: 'center',
-      };
+  if (drawable.kind === 'inline') {
+    return (
+      <svg
+        ref={size === undefined ? attach : undefined}
+        xmlns="http://www.w3.org/2000/svg"
+        viewBox={drawable.drawing.viewBox}
+        width={width}
+        height={height}
+        {...reactAttributes(drawable.drawing.attrs)}
+        style={{ display: 'inline-block', flex: 'none', color }}
+        role="img"
+        aria-label={label}
+        aria-hidden={label ? undefined : true}
+        data-icon={reference}
+      >
+        {drawable.shapes}
+      </svg>
+    );
+  }
+  // an image drawing exists only once its part has arrived
+  const mask = imagePart.loaded()?.maskOf(drawable.url, width, height, color);
   return (
     <span
       ref={size === undefined ? attach : undefined}
-      className={maskClass ?? undefined}
-      style={style}
+      className={mask?.className}
+      style={mask?.style}
       role="img"
       aria-label={label}
       aria-hidden={label ? undefined : true}
