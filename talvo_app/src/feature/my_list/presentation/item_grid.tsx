@@ -28,6 +28,45 @@ export interface SliverItemGridProps {
   onLongPress: (item: ListItem) => void;
 }
 
+interface BuiltCell {
+  item: ListItem;
+  index: number;
+  cell: number;
+  demo: boolean;
+  onTap: (item: ListItem) => void;
+  onLongPress: (item: ListItem) => void;
+  node: ReactNode;
+  /** The last render that showed it. */
+  pass: number;
+}
+
+function gridCell(
+  item: ListItem,
+  index: number,
+  cell: number,
+  demo: boolean,
+  onTap: (item: ListItem) => void,
+  onLongPress: (item: ListItem) => void,
+): ReactNode {
+  const row = Math.floor(index / COLUMNS);
+  const column = index % COLUMNS;
+  return (
+    <div
+      key={tileKeyOf(item.id)}
+      className="list-grid-cell"
+      data-demo-tile={demo ? 'tutorialDemoTile' : undefined}
+      style={{
+        width: cell,
+        height: cell,
+        insetInlineStart: column * (cell + COLUMN_GAP),
+        top: row * (cell + ROW_GAP),
+      }}
+    >
+      <ItemTile item={item} onTap={onTap} onLongPress={onLongPress} />
+    </div>
+  );
+}
+
 /**
  * Three square columns, built only for the rows in view. Cells are keyed by
  * item id and placed by index, so an item that moves keeps its tile.
@@ -82,29 +121,50 @@ export function SliverItemGrid({ items, onTap, onLongPress }: SliverItemGridProp
     initialHeight: 844,
   });
 
+  // A cell whose item and place are unchanged keeps its element, so a scroll that brings one row in
+  // does not rebuild, compare and restyle every cell in view; the garbage of that, once a row,
+  // was what set off the collections that made scroll frames long.
+  const built = useRef<{ cells: Map<string, BuiltCell>; pass: number } | null>(null);
+  built.current ??= { cells: new Map(), pass: 0 };
+  const memo = built.current;
+  const pass = ++memo.pass;
   const cells: ReactNode[] = [];
   for (let row = shown.start; row < shown.end; row++) {
     for (let c = 0; c < COLUMNS; c++) {
       const index = row * COLUMNS + c;
       const item = items[index];
       if (!item) break;
-      cells.push(
-        <div
-          key={tileKeyOf(item.id)}
-          className="list-grid-cell"
-          data-demo-tile={item.id === demoItemId ? 'tutorialDemoTile' : undefined}
-          style={{
-            width: cell,
-            height: cell,
-            insetInlineStart: c * (cell + COLUMN_GAP),
-            top: row * rowHeight,
-          }}
-        >
-          <ItemTile item={item} onTap={onTap} onLongPress={onLongPress} />
-        </div>,
-      );
+      const demo = item.id === demoItemId;
+      let kept = memo.cells.get(item.id);
+      if (
+        !kept ||
+        kept.item !== item ||
+        kept.index !== index ||
+        kept.cell !== cell ||
+        kept.demo !== demo ||
+        kept.onTap !== onTap ||
+        kept.onLongPress !== onLongPress
+      ) {
+        kept = {
+          item,
+          index,
+          cell,
+          demo,
+          onTap,
+          onLongPress,
+          node: gridCell(item, index, cell, demo, onTap, onLongPress),
+          pass,
+        };
+        memo.cells.set(item.id, kept);
+      }
+      kept.pass = pass;
+      cells.push(kept.node);
     }
   }
+  // only the cells in view are kept
+  memo.cells.forEach((kept, id) => {
+    if (kept.pass !== pass) memo.cells.delete(id);
+  });
   return (
     <div
       ref={box}
