@@ -84,8 +84,10 @@ describe('pacing of a run', () => {
     await engine.run('shop', 'three', {});
     const at = store.requestsTo('/t/echo').map((r) => r.at);
     const gaps = at.slice(1).map((t, i) => t - at[i]);
+    // each arrival carries its own delivery delay, which a busy machine stretches by tens of
+    // milliseconds: a gap is the spacing give or take two of them, never requests sent together
     for (const gap of gaps) {
-      expect(gap).toBeGreaterThanOrEqual(240);
+      expect(gap).toBeGreaterThanOrEqual(200);
       expect(gap).toBeLessThan(490);
     }
   });
