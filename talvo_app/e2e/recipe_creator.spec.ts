@@ -26,8 +26,21 @@ test('a creator from a link: "20+" until the late total, then grouped; back goes
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
   await standin.setState(RECIPE_CREATOR_STATS_KEY, {
-    'instagram/maman_pari': { stats: { recipes: 1234, people: 18420, verified: true }, delay_ms: 3500 },
+    'instagram/maman_pari': { stats: { recipes: 1234, people: 18420, verified: true } },
   });
+  // the figures are held until "20+" has been seen, well inside the page's 5 s wait for them:
+  // a fixed delay at the stand-in raced a slow machine's first page on both sides
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    (url) => url.pathname.endsWith('/recipes/creator-stats'),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
   await page.goto('/creators/Instagram/@maman_pari');
   await expect(page).toHaveURL(/\/creators\/instagram\/maman_pari$/, { timeout: 30_000 });
   const count = page.locator('.creator-section-count');
@@ -35,11 +48,10 @@ test('a creator from a link: "20+" until the late total, then grouped; back goes
   await expect(page.getByTestId('creator-channel')).toBeVisible();
   await expect(page.getByTestId('creator-share')).toBeVisible();
   await expect(page.getByTestId('creator-add-reel')).toHaveCount(0);
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(shots, `creator-open-${appLanguage}.png`) });
+  release();
 
   await expect(count).toHaveText(total1234[appLanguage], { timeout: 10_000 });
+  await page.evaluate(() => document.fonts.ready);
   await expect(page.getByTestId('creator-count')).toContainText(total1234[appLanguage]);
   await page.waitForTimeout(300);
   await page.screenshot({ path: join(shots, `creator-total-${appLanguage}.png`) });

@@ -1,4 +1,5 @@
 import { v7 as uuidv7 } from 'uuid';
+import { LanguageService } from '../../common/localization/language_service';
 import { SettingProvider } from '../../common/localization/setting_provider';
 import { AppNavigation } from '../../common/route/app_navigation';
 import { lazyScreen } from '../../common/route/lazy_screen';
@@ -15,6 +16,7 @@ import { SyncScope } from '../../core/sync/sync_scope';
 import { AuthCubit } from '../auth/api';
 import { CatalogRepository } from '../catalog/api';
 import { ListReader, ListWriter, OpenListDictation } from './api';
+import { followCatalogNames } from './data/catalog_names_follow';
 import { InviteRemoteDS } from './data/invite_remote_ds';
 import { ListGroupModeStore } from './data/list_group_mode_store';
 import { ListNudgeStore } from './data/list_nudge_store';
@@ -39,6 +41,15 @@ const buildInvitePreviewScreen = lazyScreen(() =>
 
 function registered<T>(type: TypeKey<T>): T | null {
   return getIt.isRegistered(type) ? getIt.get(type) : null;
+}
+
+let followingNames = false;
+
+function followTheCatalogNames(lists: ListRepository): void {
+  const catalog = registered(CatalogRepository);
+  if (followingNames || !catalog) return;
+  followingNames = true;
+  followCatalogNames(lists, catalog, () => registered(LanguageService)?.current.code ?? '');
 }
 
 /** The list this start's first screen may have opened from the memo, before the database was open. */
@@ -157,6 +168,7 @@ export const myListModule: AppFeatureModule = {
         // adds and ticks a closed page showed but never wrote land first, before any screen reads the lists
         await lists.replayJournal();
         await lists.relocalizeItems(code);
+        followTheCatalogNames(lists);
       },
     },
     afterSync: () => {

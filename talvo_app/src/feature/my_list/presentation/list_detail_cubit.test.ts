@@ -609,6 +609,28 @@ describe('following the lists’ changes', () => {
     expect(seen.at(-1)).toBe('pulled:1|a:1');
   });
 
+  it('a merge that lands while the page is read again (back from another page) is on it once read', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const read = f.lists.getListItems.bind(f.lists);
+    f.lists.getListItems = async (...args) => {
+      const items = await read(...args);
+      await held;
+      return items;
+    };
+    const loading = cubit.load('L1');
+    // a language switch renames the items after the read took the old names
+    await f.db.run("UPDATE list_items SET name = 'renamed' WHERE id = 'a'");
+    await f.lists.upsertItem(serverItem('pulled'));
+    release();
+    await loading;
+    f.lists.getListItems = read;
+    await settle();
+    expect(names(cubit.state.toBuy)).toEqual(['pulled:1', 'renamed:1']);
+  });
+
   it('empties the page when a log-out cleared the lists', async () => {
     f.lists.publishCleared();
     expect(cubit.state.state).toBe(ListDetailLoadState.idle);

@@ -127,6 +127,8 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
   /** A change from elsewhere arrived during an own write: re-read once the writes are done. */
   private refreshAfterOwn = false;
   private readonly refresher = new CoalescedRun(() => this.refreshFromChange());
+  /** The load under way, and whether a change of its list was told while it read. */
+  private loading: { listId: string; missed: boolean } | null = null;
 
   constructor(options: ListDetailCubitOptions) {
     super(ListDetailState.initial());
@@ -159,6 +161,8 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
   // ---- loading
 
   async load(listId: string): Promise<void> {
+    this.loading = { listId, missed: false };
+    const loading = this.loading;
     this.emit(this.state.copyWith({ state: ListDetailLoadState.loading }));
     try {
       const [list, items, categories, modes] = await Promise.all([
@@ -189,7 +193,11 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
       LogPrint.e(`ListDetailCubit.load: failed: ${describe(error)}`);
       this.emit(this.state.copyWith({ state: ListDetailLoadState.error }));
       return;
+    } finally {
+      if (this.loading === loading) this.loading = null;
     }
+    // a change told while the reads ran may have come after them
+    if (loading.missed) this.refresher.request();
     void this.loadMembers();
   }
 
@@ -251,9 +259,11 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
       this.clear();
       return;
     }
+    if (change.kind === 'selection') return;
+    const loading = this.loading;
+    if (loading && (!change.listIds || change.listIds.includes(loading.listId))) loading.missed = true;
     const listId = this.openListId;
     if (listId === null || this.state.state !== ListDetailLoadState.success) return;
-    if (change.kind === 'selection') return;
     if (change.listIds && !change.listIds.includes(listId)) return;
     if (change.origin === 'local' && change.kind !== 'reassigned') {
       // the holder's own write: the page already shows it
