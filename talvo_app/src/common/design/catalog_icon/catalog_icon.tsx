@@ -29,7 +29,15 @@ export interface CatalogIconProps {
 
 /** Plain shapes drawn inline, or an SVG that only an image draws faithfully. */
 type Drawable =
-  | { kind: 'inline'; drawing: IconDrawing; shapes: ReactNode[]; width: number; height: number }
+  | {
+      kind: 'inline';
+      drawing: IconDrawing;
+      /** The root's own attributes under React's names, renamed once when read. */
+      rootAttrs: Record<string, string>;
+      shapes: ReactNode[];
+      width: number;
+      height: number;
+    }
   | { kind: 'image'; url: string; width: number; height: number };
 
 // Rare: only an SVG beyond plain shapes needs it, so its code stays out of the first screen's.
@@ -59,6 +67,7 @@ async function decode(reference: string, bytes: Uint8Array): Promise<Drawable | 
     const drawable: Drawable = {
       kind: 'inline',
       drawing,
+      rootAttrs: reactAttributes(drawing.attrs),
       shapes: shapeElements(drawing.shapes),
       width: drawing.width,
       height: drawing.height,
@@ -160,7 +169,7 @@ function SafeSvg({ reference, loader, color, size, fallback, label }: SafeSvgPro
         viewBox={drawable.drawing.viewBox}
         width={width}
         height={height}
-        {...reactAttributes(drawable.drawing.attrs)}
+        {...drawable.rootAttrs}
         style={{ display: 'inline-block', flex: 'none', color }}
         role="img"
         aria-label={label}
