@@ -534,6 +534,15 @@ describe('loading and the page', () => {
   });
 });
 
+/** A promise held until `release` is called: a store call made to wait inside it. */
+function gate(): { held: Promise<void>; release: () => void } {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  return { held, release };
+}
+
 describe('following the lists’ changes', () => {
   const names = (items: readonly ListItem[]) => items.map((i) => `${i.name}:${i.amount}`);
   const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -587,10 +596,7 @@ describe('following the lists’ changes', () => {
   });
 
   it('a merge that lands while a tick is written never shows the old tile', async () => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
+    const { held, release } = gate();
     const toggle = f.lists.toggleItemStatus.bind(f.lists);
     f.lists.toggleItemStatus = async (...args) => {
       await held;
@@ -610,10 +616,7 @@ describe('following the lists’ changes', () => {
   });
 
   it('a merge that lands while the page is read again (back from another page) is on it once read', async () => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
+    const { held, release } = gate();
     const read = f.lists.getListItems.bind(f.lists);
     f.lists.getListItems = async (...args) => {
       const items = await read(...args);
