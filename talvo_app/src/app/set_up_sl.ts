@@ -5,6 +5,7 @@ import { LocalValue } from '../common/localization/local_value';
 import { SettingProvider } from '../common/localization/setting_provider';
 import { type FeatureContext, Platform, type StartupContribution } from '../common/module/feature_module';
 import { lateRows } from '../common/module/late_rows';
+import { lazyPart } from '../common/module/lazy_part';
 import { AppNavigation, RouterNavigation } from '../common/route/app_navigation';
 import { analyticsService } from '../common/service/analytics/analytics';
 import { AnalyticsConsent } from '../common/service/analytics/analytics_consent';
@@ -32,8 +33,6 @@ import { SessionParticipants } from '../core/session/session_participants';
 import { OutboxStore } from '../core/sync/outbox_store';
 import { SyncCubit } from '../core/sync/sync_cubit';
 import { SyncRegistry } from '../core/sync/sync_registry';
-import { SyncRemoteDS } from '../core/sync/sync_remote_ds';
-import { SyncService } from '../core/sync/sync_service';
 import { syncSessionParticipant } from '../core/sync/sync_session_participant';
 import { AuthCubit, GateAppUpdate } from '../feature/auth/api';
 import { launchExternalUrl } from '../feature/host/api';
@@ -145,7 +144,6 @@ export async function setUpSL(
   );
   getIt.registerLazySingleton(ConnectivityService, () => new ConnectivityService(platform.connectivity));
   getIt.registerLazySingleton(LocationService, () => new LocationService(platform.geolocation));
-  getIt.registerLazySingleton(SyncRemoteDS, () => new SyncRemoteDS(getIt.get(DioClient).dio));
   getIt.registerLazySingleton(
     PlatformHttpCache,
     () => new PlatformHttpCache({ directory: async () => platform.cacheDirectory(CACHE_DIRECTORY) }),
@@ -158,20 +156,27 @@ export async function setUpSL(
   getIt.registerSingleton(SyncRegistry, syncRegistry);
   const participants = new SessionParticipants();
   getIt.registerSingleton(SessionParticipants, participants);
-  getIt.registerLazySingleton(
-    SyncService,
-    () =>
-      new SyncService({
-        remote: getIt.get(SyncRemoteDS),
-        outbox: getIt.get(OutboxStore),
-        registry: getIt.get(SyncRegistry),
-      }),
-  );
+  // the sync engine comes with the first sync, which runs after the first screen
+  const syncEngine = lazyPart(async () => {
+    const [{ SyncService }, { SyncRemoteDS }] = await Promise.all([
+      import('../core/sync/sync_service'),
+      import('../core/sync/sync_remote_ds'),
+    ]);
+    return new SyncService({
+      remote: new SyncRemoteDS(getIt.get(DioClient).dio),
+      outbox: getIt.get(OutboxStore),
+      registry: getIt.get(SyncRegistry),
+    });
+  });
   getIt.registerLazySingleton(
     SyncCubit,
     () =>
       new SyncCubit({
-        service: getIt.get(SyncService),
+        service: {
+          sync: async (scope, token, userId) => (await syncEngine()).sync(scope, token, userId),
+          reconcileDefaultsOnLogin: async (seeded, token) =>
+            (await syncEngine()).reconcileDefaultsOnLogin(seeded, token),
+        },
         tokens: getIt.get(TokenStorage),
         connectivity: getIt.get(ConnectivityService),
         registry: getIt.get(SyncRegistry),

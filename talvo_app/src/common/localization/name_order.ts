@@ -13,6 +13,17 @@ export function byName(languageCode: string): (a: string, b: string) => number {
   return collator.compare;
 }
 
+/**
+ * Makes the language's collator once the page is idle. Its first making loads the language's
+ * rules, tens of milliseconds on a slow phone, which the first sorted page would otherwise wait for.
+ */
+export function prepareNameOrder(languageCode: string): void {
+  if (collators.has(languageCode)) return;
+  const make = () => void byName(languageCode);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(make, { timeout: 2000 });
+  else setTimeout(make, 0);
+}
+
 /** A copy of the rows ordered by their names; rows of equal names keep their order. */
 export function sortedByName<T extends { readonly name: string }>(
   rows: readonly T[],

@@ -1,5 +1,6 @@
 import { v7 as uuidv7 } from 'uuid';
 import { LanguageService } from '../../common/localization/language_service';
+import { prepareNameOrder } from '../../common/localization/name_order';
 import { SettingProvider } from '../../common/localization/setting_provider';
 import { AppNavigation } from '../../common/route/app_navigation';
 import { lazyScreen } from '../../common/route/lazy_screen';
@@ -171,6 +172,8 @@ export const myListModule: AppFeatureModule = {
         followTheCatalogNames(lists);
       },
     },
+    // the list page sorts its items by name: the collator is made while the database opens
+    firstScreen: () => prepareNameOrder(getIt.get(LanguageService).current.code),
     afterSync: () => {
       // what this start may have opened before the database was open
       const remembered = openedFromMemo;
