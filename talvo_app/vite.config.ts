@@ -212,29 +212,41 @@ function installableApp() {
   });
 }
 
-/** The face the first screen paints in (every weight is one file), fetched with the page rather than after the styles are parsed. */
-const FIRST_SCREEN_FONTS = /^vazirmatn-arabic-wght-normal-.*\.woff2$/;
+/**
+ * The file the first screen paints in, by the saved language (every weight is one file); the rest
+ * come through their unicode ranges when a page first paints text in them.
+ */
+const FIRST_SCREEN_FONTS = {
+  fa: /^vazirmatn-arabic-wght-normal-.*\.woff2$/,
+  en: /^urbanist-latin-wght-normal-.*\.woff2$/,
+} as const;
 
+/** Fetches the first screen's fonts with the page rather than after the styles are parsed. */
 function preloadFirstScreenFonts(): Plugin {
   return {
     name: 'talvo-preload-fonts',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return [];
-        return Object.values(ctx.bundle)
-          .filter((f) => f.type === 'asset' && FIRST_SCREEN_FONTS.test(f.fileName.split('/').pop() ?? ''))
-          .map((f) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              href: `/${f.fileName}`,
-              crossorigin: '',
-            },
-            injectTo: 'head' as const,
-          }));
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const files = (pattern: RegExp) =>
+          Object.values(bundle)
+            .filter((f) => f.type === 'asset' && pattern.test(f.fileName.split('/').pop() ?? ''))
+            .map((f) => `/${f.fileName}`);
+        const fonts = { fa: files(FIRST_SCREEN_FONTS.fa), en: files(FIRST_SCREEN_FONTS.en) };
+        // the language is read as the page's own script reads it, before any code loads
+        const script = [
+          `(function(){var f=${JSON.stringify(fonts)},c="fa";`,
+          'try{if(JSON.parse(localStorage.getItem("talvo.app_language_code")||"null")==="en")c="en"}catch(e){}',
+          'f[c].forEach(function(h){var l=document.createElement("link");l.rel="preload";l.as="font";',
+          'l.type="font/woff2";l.href=h;l.setAttribute("crossorigin","");document.head.appendChild(l)})})()',
+        ].join('');
+        // ahead of the stylesheets: an inline script after one waits until it has loaded
+        return html.replace(
+          /<meta charset="[^"]*"\s*\/?>/i,
+          (meta) => `${meta}\n    <script>${script}</script>`,
+        );
       },
     },
   };

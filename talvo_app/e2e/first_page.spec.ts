@@ -46,3 +46,19 @@ test('the Persian font is served locally', async ({ page }) => {
   expect(loaded).toBe(true);
   expect(external).toEqual([]);
 });
+
+test("the first screen's face is fetched with the page, by the saved language", async ({
+  page,
+  appLanguage,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('boot-frame')).toHaveCount(0);
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((l) =>
+      l.href.split('/').pop(),
+    ),
+  );
+  const face = appLanguage === 'fa' ? /^vazirmatn-arabic-wght-normal-/ : /^urbanist-latin-wght-normal-/;
+  expect(preloaded).toHaveLength(1);
+  expect(preloaded[0]).toMatch(face);
+});
