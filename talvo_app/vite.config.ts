@@ -213,11 +213,12 @@ function installableApp() {
 }
 
 /**
- * The file the first screen paints in, by the saved language (every weight is one file); the rest
- * come through their unicode ranges when a page first paints text in them.
+ * The files the first screen paints in, by the saved language (every weight is one file); the rest
+ * come through their unicode ranges when a page first paints text in them. Persian takes both of
+ * Vazirmatn's: the Latin one holds the space, and a late one lays the first page out again.
  */
 const FIRST_SCREEN_FONTS = {
-  fa: /^vazirmatn-arabic-wght-normal-.*\.woff2$/,
+  fa: /^vazirmatn-(arabic|latin)-wght-normal-.*\.woff2$/,
   en: /^urbanist-latin-wght-normal-.*\.woff2$/,
 } as const;
 

@@ -58,7 +58,11 @@ test("the first screen's face is fetched with the page, by the saved language", 
       l.href.split('/').pop(),
     ),
   );
-  const face = appLanguage === 'fa' ? /^vazirmatn-arabic-wght-normal-/ : /^urbanist-latin-wght-normal-/;
-  expect(preloaded).toHaveLength(1);
-  expect(preloaded[0]).toMatch(face);
+  // Persian text also needs Vazirmatn's Latin file, for its spaces
+  const faces =
+    appLanguage === 'fa'
+      ? [/^vazirmatn-arabic-wght-normal-/, /^vazirmatn-latin-wght-normal-/]
+      : [/^urbanist-latin-wght-normal-/];
+  expect(preloaded).toHaveLength(faces.length);
+  for (const [i, face] of faces.entries()) expect(preloaded[i]).toMatch(face);
 });
