@@ -14,6 +14,7 @@ import type { AppFeatureModule } from '../../core/app_feature_module';
 import { SessionListStore } from '../../core/session/session_collaborators';
 import { SyncCubit } from '../../core/sync/sync_cubit';
 import { SyncScope } from '../../core/sync/sync_scope';
+import { Preferences } from '../../platform/preferences';
 import { AuthCubit } from '../auth/api';
 import { CatalogRepository } from '../catalog/api';
 import { ListReader, ListWriter, OpenListDictation } from './api';
@@ -21,6 +22,7 @@ import { followCatalogNames } from './data/catalog_names_follow';
 import { InviteRemoteDS } from './data/invite_remote_ds';
 import { ListGroupModeStore } from './data/list_group_mode_store';
 import { ListNudgeStore } from './data/list_nudge_store';
+import { ListPageSnapshot } from './data/list_page_snapshot';
 import { ListRepository } from './data/list_repository';
 import { listSessionParticipant } from './data/list_session_participant';
 import { listSyncEntity } from './data/list_sync_entity';
@@ -157,7 +159,10 @@ export const myListModule: AppFeatureModule = {
   syncEntities: () => [listSyncEntity(() => getIt.get(ListRepository))],
   sessionParticipant: () =>
     listSessionParticipant(() => getIt.get(ListRepository), {
-      afterLocalDataCleared: () => getIt.get(ListRepository).publishCleared(),
+      afterLocalDataCleared: () => {
+        getIt.get(ListRepository).publishCleared();
+        if (getIt.isRegistered(Preferences)) new ListPageSnapshot(getIt.get(Preferences)).clear();
+      },
     }),
   startup: {
     localData: {

@@ -25,6 +25,7 @@ import { inShownOrder, ListDetailLoadState } from './list_detail_state';
 import { ListEntryMode, listEntryRequests } from './list_entry_requests';
 import { ListTutorialSlot, useListGuides } from './list_guides';
 import { ListNudgeSlot } from './list_nudge_cards';
+import { useListPageSnapshot } from './list_page_early';
 import { ListPageBarActions, useListPageSharing } from './list_page_sharing';
 import { useListPageTexts } from './list_page_texts';
 import { usePushPromptAfterAdds } from './list_push_prompt';
@@ -58,7 +59,7 @@ export function ListDetailScreen({
   const cubit = listDetailCubit();
   const router = useAppRouter();
   const texts = useListPageTexts();
-  const state = useBlocState(cubit);
+  const state = useListPageSnapshot(useBlocState(cubit), listId);
   const scroller = useRef<HTMLDivElement>(null);
   const quickAdd = useRef<HTMLInputElement>(null);
   const loaded = useRef(false);

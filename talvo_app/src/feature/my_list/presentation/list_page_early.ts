@@ -1,0 +1,52 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { getIt } from '../../../common/service/locator/get_it';
+import { Preferences } from '../../../platform/preferences';
+import { AuthCubit } from '../../auth/api';
+import { ListPageSnapshot } from '../data/list_page_snapshot';
+import { ListGroupMode } from '../domain/list_group_mode';
+import { ListDetailLoadState, ListDetailState } from './list_detail_state';
+
+function currentUserId(): string | null {
+  return getIt.isRegistered(AuthCubit) ? getIt.get(AuthCubit).currentUserId : null;
+}
+
+/**
+ * Until the database's rows load, the tiles this list's page showed last (same user only); each
+ * loaded state of the page is kept for the next start.
+ */
+export function useListPageSnapshot(state: ListDetailState, listId: string): ListDetailState {
+  const snapshot = useMemo(
+    () => (getIt.isRegistered(Preferences) ? new ListPageSnapshot(getIt.get(Preferences)) : null),
+    [],
+  );
+  const owner = currentUserId();
+  const loadedList = useRef<string | null>(null);
+  const holdsThisList = state.list?.id === listId;
+  const loaded = state.state === ListDetailLoadState.success && holdsThisList;
+  if (loaded) loadedList.current = listId;
+  useEffect(() => {
+    if (!snapshot || !loaded || !state.list) return;
+    snapshot.write(owner, { list: state.list, toBuy: state.toBuy, bought: state.bought });
+  }, [snapshot, loaded, state, owner]);
+  const early = useMemo(() => {
+    const kept = snapshot?.read(owner, listId);
+    if (!kept) return null;
+    return new ListDetailState({
+      state: ListDetailLoadState.success,
+      list: kept.list,
+      toBuy: kept.toBuy,
+      bought: kept.bought,
+      categories: [],
+      boughtExpanded: true,
+      owner: null,
+      members: [],
+      membersLoading: false,
+      groupMode: ListGroupMode.all,
+      shoppingModes: null,
+    });
+  }, [snapshot, owner, listId]);
+  const waiting =
+    state.state === ListDetailLoadState.idle || state.state === ListDetailLoadState.loading || !holdsThisList;
+  // once this list has loaded, a reload shows its own rows, never the older snapshot
+  return waiting && early && loadedList.current !== listId ? early : state;
+}
