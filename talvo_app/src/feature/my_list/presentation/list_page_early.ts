@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { getIt } from '../../../common/service/locator/get_it';
 import { Preferences } from '../../../platform/preferences';
 import { AuthCubit } from '../../auth/api';
@@ -28,25 +28,35 @@ export function useListPageSnapshot(state: ListDetailState, listId: string): Lis
     if (!snapshot || !loaded || !state.list) return;
     snapshot.write(owner, { list: state.list, toBuy: state.toBuy, bought: state.bought });
   }, [snapshot, loaded, state, owner]);
-  const early = useMemo(() => {
+  // the page's frame and its field paint first; the kept tiles follow in a render that yields
+  // to the browser, long before the database's rows
+  const [early, setEarly] = useState<ListDetailState | null>(null);
+  useEffect(() => {
     const kept = snapshot?.read(owner, listId);
-    if (!kept) return null;
-    return new ListDetailState({
-      state: ListDetailLoadState.success,
-      list: kept.list,
-      toBuy: kept.toBuy,
-      bought: kept.bought,
-      categories: [],
-      boughtExpanded: true,
-      owner: null,
-      members: [],
-      membersLoading: false,
-      groupMode: ListGroupMode.all,
-      shoppingModes: null,
-    });
+    if (!kept) {
+      setEarly(null);
+      return;
+    }
+    startTransition(() =>
+      setEarly(
+        new ListDetailState({
+          state: ListDetailLoadState.success,
+          list: kept.list,
+          toBuy: kept.toBuy,
+          bought: kept.bought,
+          categories: [],
+          boughtExpanded: true,
+          owner: null,
+          members: [],
+          membersLoading: false,
+          groupMode: ListGroupMode.all,
+          shoppingModes: null,
+        }),
+      ),
+    );
   }, [snapshot, owner, listId]);
   const waiting =
     state.state === ListDetailLoadState.idle || state.state === ListDetailLoadState.loading || !holdsThisList;
   // once this list has loaded, a reload shows its own rows, never the older snapshot
-  return waiting && early && loadedList.current !== listId ? early : state;
+  return waiting && early?.list?.id === listId && loadedList.current !== listId ? early : state;
 }
