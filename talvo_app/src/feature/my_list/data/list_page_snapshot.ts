@@ -1,8 +1,8 @@
 import type { JsonMap } from '../../../common/json/record_fields';
-import { LogPrint } from '../../../common/service/log/log_print';
 import type { Preferences } from '../../../platform/preferences';
 import { GroceryList } from '../domain/grocery_list';
 import { ListItem } from '../domain/list_item';
+import { dropSnapshot, keepSnapshot } from './list_screen_snapshot';
 
 /** The open list's page as the last start showed it: its name and the first of its tiles. */
 export interface ListPageView {
@@ -71,17 +71,11 @@ export class ListPageSnapshot {
       toBuy: toBuy.map((i) => i.toJson()),
       bought: view.bought.slice(0, MAX_TILES - toBuy.length).map((i) => i.toJson()),
     };
-    const text = JSON.stringify(stored);
-    if (this.prefs.getString(LIST_PAGE_SNAPSHOT_KEY) === text) return;
-    this.prefs.setString(LIST_PAGE_SNAPSHOT_KEY, text).catch((error: unknown) => {
-      // a full storage only costs the next start its early tiles
-      LogPrint.e(`ListPageSnapshot.write: failed: ${LogPrint.describe(error)}`);
-    });
+    keepSnapshot(this.prefs, LIST_PAGE_SNAPSHOT_KEY, stored, 'ListPageSnapshot');
   }
 
   /** Log-out: nothing of the old lists may paint again. */
   clear(): void {
-    if (this.prefs.containsKey(LIST_PAGE_SNAPSHOT_KEY))
-      this.prefs.remove(LIST_PAGE_SNAPSHOT_KEY).catch(() => undefined);
+    dropSnapshot(this.prefs, LIST_PAGE_SNAPSHOT_KEY);
   }
 }

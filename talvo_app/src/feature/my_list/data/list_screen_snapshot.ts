@@ -86,17 +86,25 @@ export class ListScreenSnapshot {
       })),
       boughtThisWeek: snapshot.boughtThisWeek,
     };
-    const text = JSON.stringify(stored);
-    if (this.prefs.getString(LIST_SCREEN_SNAPSHOT_KEY) === text) return;
-    this.prefs.setString(LIST_SCREEN_SNAPSHOT_KEY, text).catch((error: unknown) => {
-      // a full storage only costs the next start its early paint
-      LogPrint.e(`ListScreenSnapshot.write: failed: ${LogPrint.describe(error)}`);
-    });
+    keepSnapshot(this.prefs, LIST_SCREEN_SNAPSHOT_KEY, stored, 'ListScreenSnapshot');
   }
 
   /** Log-out, or a user change: nothing of the old lists may paint again. */
   clear(): void {
-    if (this.prefs.containsKey(LIST_SCREEN_SNAPSHOT_KEY))
-      this.prefs.remove(LIST_SCREEN_SNAPSHOT_KEY).catch(() => undefined);
+    dropSnapshot(this.prefs, LIST_SCREEN_SNAPSHOT_KEY);
   }
+}
+
+/** Stores a snapshot under `key`; unchanged content is not written again. */
+export function keepSnapshot(prefs: Preferences, key: string, value: unknown, owner: string): void {
+  const text = JSON.stringify(value);
+  if (prefs.getString(key) === text) return;
+  prefs.setString(key, text).catch((error: unknown) => {
+    // a full storage only costs the next start its early paint
+    LogPrint.e(`${owner}.write: failed: ${LogPrint.describe(error)}`);
+  });
+}
+
+export function dropSnapshot(prefs: Preferences, key: string): void {
+  if (prefs.containsKey(key)) prefs.remove(key).catch(() => undefined);
 }

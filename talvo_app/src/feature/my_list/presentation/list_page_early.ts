@@ -3,7 +3,6 @@ import { getIt } from '../../../common/service/locator/get_it';
 import { Preferences } from '../../../platform/preferences';
 import { AuthCubit } from '../../auth/api';
 import { ListPageSnapshot } from '../data/list_page_snapshot';
-import { ListGroupMode } from '../domain/list_group_mode';
 import { ListDetailLoadState, ListDetailState } from './list_detail_state';
 
 function currentUserId(): string | null {
@@ -37,21 +36,10 @@ export function useListPageSnapshot(state: ListDetailState, listId: string): Lis
       setEarly(null);
       return;
     }
+    const { list, toBuy, bought } = kept;
     startTransition(() =>
       setEarly(
-        new ListDetailState({
-          state: ListDetailLoadState.success,
-          list: kept.list,
-          toBuy: kept.toBuy,
-          bought: kept.bought,
-          categories: [],
-          boughtExpanded: true,
-          owner: null,
-          members: [],
-          membersLoading: false,
-          groupMode: ListGroupMode.all,
-          shoppingModes: null,
-        }),
+        ListDetailState.initial().copyWith({ state: ListDetailLoadState.success, list, toBuy, bought }),
       ),
     );
   }, [snapshot, owner, listId]);
