@@ -99,6 +99,20 @@ async function newContext(browser: Browser, language: string): Promise<BrowserCo
   return context;
 }
 
+/**
+ * Waits for what a first visit still does after its first screen, done before any real second
+ * visit: its service worker, when it has one, takes the page over, and the start-up's tail ends.
+ */
+async function firstVisitDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const container = navigator.serviceWorker;
+    if (!container || !(await container.getRegistration())) return;
+    const until = performance.now() + 30_000;
+    while (!container.controller && performance.now() < until) await new Promise((r) => setTimeout(r, 100));
+  });
+  await settled(page);
+}
+
 /** Cold start in a fresh profile, then a warm second visit in the same profile. */
 async function coldAndWarm(
   browser: Browser,
@@ -112,8 +126,7 @@ async function coldAndWarm(
     await markReady(page, ready);
     await throttled(context, page);
     const cold = await start(page, url);
-    // let the service worker take the files and the start-up's tail finish
-    await page.waitForTimeout(1500);
+    await firstVisitDone(page);
     const warm = await start(page, url);
     return { cold: cold.ms, warm: warm.ms, scripts: cold.scripts };
   } finally {

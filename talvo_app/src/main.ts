@@ -8,6 +8,8 @@ import { TalvoApp } from './app/talvo_app';
 import { lateRows } from './common/module/late_rows';
 import { DatabaseHelper } from './common/service/database/database_helper';
 
+// read before the worker can take the page over: a start from the network warms the next one
+const startedControlled = Boolean(navigator.serviceWorker?.controller);
 // the database worker and SQLite's wasm come up beside the locator's set-up; the start-up's own
 // opening joins this one, and a failed one is tried afresh there
 DatabaseHelper.open().catch(() => undefined);
@@ -20,6 +22,12 @@ let frameDrawn = () => {};
 const firstFrame = new Promise<void>((resolve) => {
   frameDrawn = resolve;
 });
+if (!startedControlled) {
+  void firstFrame
+    .then(() => import('./platform/code_cache_warmup'))
+    .then(({ warmCodeCacheForNextStart }) => warmCodeCacheForNextStart({ entry: import.meta.url }))
+    .catch(() => undefined);
+}
 await startApp(firstFrame);
 const container = document.getElementById('root');
 if (container) {
