@@ -5,7 +5,8 @@ import { AuthCubit } from '../../auth/api';
 import { ListPageSnapshot } from '../data/list_page_snapshot';
 import { ListDetailLoadState, ListDetailState } from './list_detail_state';
 
-function currentUserId(): string | null {
+/** The signed-in user's id, or none while the session holder is not up. */
+export function currentUserId(): string | null {
   return getIt.isRegistered(AuthCubit) ? getIt.get(AuthCubit).currentUserId : null;
 }
 

@@ -28,6 +28,7 @@ import { ListScreenSnapshot } from '../data/list_screen_snapshot';
 import { ListSource } from '../domain/list_sources';
 import { confirmListRemoval } from './list_confirmations';
 import { ListNameSheet } from './list_name_sheet';
+import { currentUserId } from './list_page_early';
 import { listCardStatusText, myListsSummaryText } from './list_summary_texts';
 import { MemberAvatarStack } from './member_avatar_stack';
 import { buildMemberPeople, type MemberPerson } from './member_people';
@@ -79,10 +80,6 @@ export function cardPeople(state: MyListState, listId: string): MemberPerson[] {
       : [];
   }
   return people.filter((p) => p.avatar !== null || p.initials !== '?');
-}
-
-function currentUserId(): string | null {
-  return getIt.isRegistered(AuthCubit) ? getIt.get(AuthCubit).currentUserId : null;
 }
 
 /** Ids of the lists the user shares but does not own: they offer "Leave list". */
