@@ -13,6 +13,9 @@
 const FRAME_TIMEOUT_MS = 15_000;
 /** How long the frame stays after its scripts ran, for the cache's writes. */
 const SETTLE_MS = 250;
+/** How long the user must leave the page alone before the run. */
+const QUIET_INPUT_MS = 2000;
+const INPUT_EVENTS = ['scroll', 'wheel', 'pointerdown', 'touchstart', 'keydown'] as const;
 /** How long a first visit waits for its service worker to take the page over. */
 const CONTROLLER_TIMEOUT_MS = 60_000;
 
@@ -47,6 +50,29 @@ function controlled(container: ServiceWorkerContainer): Promise<boolean> {
     }
     container.addEventListener('controllerchange', onChange);
   });
+}
+
+/**
+ * Resolves once the user has not scrolled, touched or typed for `QUIET_INPUT_MS`: the run costs a
+ * long task, which the page should not take while the user is at it.
+ */
+function inputPause(win: Window): { readonly paused: () => Promise<void>; readonly stop: () => void } {
+  let last = Number.NEGATIVE_INFINITY;
+  const onInput = () => {
+    last = performance.now();
+  };
+  for (const type of INPUT_EVENTS) win.addEventListener(type, onInput, { capture: true, passive: true });
+  return {
+    paused: async () => {
+      for (let wait = last + QUIET_INPUT_MS - performance.now(); wait > 0; ) {
+        await new Promise((resolve) => setTimeout(resolve, wait));
+        wait = last + QUIET_INPUT_MS - performance.now();
+      }
+    },
+    stop: () => {
+      for (const type of INPUT_EVENTS) win.removeEventListener(type, onInput, { capture: true });
+    },
+  };
 }
 
 function idle(): Promise<void> {
@@ -116,12 +142,17 @@ export async function warmCodeCacheForNextStart(options: {
   const hrefs = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href);
   const scripts = warmupScripts(hrefs, options.entry, doc.location.origin);
   if (scripts.length === 0) return false;
+  const input = inputPause(doc.defaultView ?? window);
   try {
     if (!(await controlled(nav.serviceWorker))) return false;
+    await input.paused();
     await idle();
+    await input.paused();
     return await runInFrame(doc, scripts);
   } catch {
     // only the next start's speed is at stake
     return false;
+  } finally {
+    input.stop();
   }
 }
