@@ -22,9 +22,11 @@ export function rowRange(
   if (count <= 0 || rowHeight <= 0) return { start: 0, end: 0 };
   const top = scrollTop - offset;
   const first = Math.floor(top / rowHeight);
-  const last = Math.ceil((top + Math.max(0, viewportHeight)) / rowHeight);
+  // as many rows as the viewport can ever touch, wherever it is cut: the range keeps its length while
+  // it moves, so a row that comes in always meets one that goes out and can take over its elements
+  const span = Math.floor(Math.max(0, viewportHeight) / rowHeight) + 1;
   const start = Math.min(count, Math.max(0, first - overscan));
-  const end = Math.max(start, Math.min(count, last + overscan));
+  const end = Math.max(start, Math.min(count, first + span + overscan));
   return { start, end };
 }
 

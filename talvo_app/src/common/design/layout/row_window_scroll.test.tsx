@@ -38,14 +38,14 @@ it('a scroll brings its rows in with the task after it; scrolls meanwhile are on
   const shown = () => container.querySelector('[data-testid="range"]')?.textContent;
   if (!scroller) throw new Error('no scroller');
   Object.defineProperty(scroller, 'clientHeight', { value: 300, configurable: true });
-  expect(shown()).toBe('0-4');
+  expect(shown()).toBe('0-5');
 
   for (const top of [1000, 2000, 5000]) {
     scroller.scrollTop = top;
     scroller.dispatchEvent(new Event('scroll'));
   }
   // the frame that carried the scroll keeps its rows
-  expect(shown()).toBe('0-4');
+  expect(shown()).toBe('0-5');
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  expect(shown()).toBe('49-54');
+  expect(shown()).toBe('49-55');
 });

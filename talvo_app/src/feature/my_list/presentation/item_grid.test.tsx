@@ -1,10 +1,11 @@
+import { act, type ReactNode, useRef } from 'react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { cleanup, render } from '../../../common/design/testing/render';
 import { LocalValue } from '../../../common/localization/local_value';
 import { getIt } from '../../../common/service/locator/get_it';
 import { MemoryAssetBundle } from '../../../platform/asset_bundle';
 import { ItemStatus, ListItem } from '../domain/list_item';
-import { SliverItemGrid } from './item_grid';
+import { ListScrollContext, SliverItemGrid } from './item_grid';
 
 function item(id: string, name = id, status: string = ItemStatus.toBuy): ListItem {
   return new ListItem({
@@ -64,4 +65,45 @@ it('redraws a changed or moved item, and keeps the cells of the rest as they wer
   view.rerender(<SliverItemGrid items={[a2, b2]} onTap={noop} onLongPress={noop} />);
   expect(cellOf('c')).toBeUndefined();
   expect(view.container.querySelectorAll('[data-item-id]')).toHaveLength(2);
+});
+
+// the page's scroller is in place before its grid comes
+function Scrolled({ items }: { items: ListItem[] | null }): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scroller} data-testid="scroller">
+      <ListScrollContext.Provider value={scroller}>
+        {items ? <SliverItemGrid items={items} onTap={noop} onLongPress={noop} /> : null}
+      </ListScrollContext.Provider>
+    </div>
+  );
+}
+
+it('a scroll hands the tiles that leave to the items that come, and reads them in order once it rests', async () => {
+  const items = Array.from({ length: 90 }, (_, i) => item(`i${String(i).padStart(2, '0')}`));
+  const view = render(<Scrolled items={null} />);
+  view.rerender(<Scrolled items={items} />);
+  const scroller = view.container.querySelector('[data-testid="scroller"]') as HTMLElement;
+  const cells = () => Array.from(view.container.querySelectorAll<HTMLElement>('.list-grid-cell'));
+  const names = () => cells().map((c) => c.querySelector('[data-item-id]')?.getAttribute('data-item-id'));
+  // rows of 115⅓ px (three cells in 358 px)
+  const scrollTo = async (row: number) => {
+    scroller.scrollTop = row * (334 / 3 + 4);
+    scroller.dispatchEvent(new Event('scroll'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  };
+  await scrollTo(5);
+  const before = new Set(cells());
+  await scrollTo(8);
+  // the same elements, now showing rows 6 to 17
+  expect(new Set(cells())).toEqual(before);
+  const shown = items.slice(18, 54).map((i) => i.id);
+  expect([...names()].sort()).toEqual(shown);
+  expect(names()).not.toEqual(shown);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  expect(names()).toEqual(shown);
+
+  // a change of the items puts them in order at once
+  view.rerender(<Scrolled items={[...items.slice(0, 20), item('new'), ...items.slice(20)]} />);
+  expect(names()).toEqual(['i18', 'i19', 'new', ...shown.slice(2, 35)]);
 });

@@ -3,10 +3,12 @@ import {
   type ReactNode,
   type RefObject,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
+import { assignSlots, putInOrder } from '../../../common/design/layout/recycled_order';
 import { useRowWindow } from '../../../common/design/layout/row_window';
 import type { ListItem } from '../domain/list_item';
 import { ItemTile } from './item_tile';
@@ -15,6 +17,8 @@ import { tileKeyOf } from './pending_adds';
 const COLUMNS = 3;
 const COLUMN_GAP = 12;
 const ROW_GAP = 4;
+/** How long a scroll keeps still before its tiles are put back in reading order. */
+const SCROLL_REST_MS = 300;
 
 /** The page's scrolling element, which the grids build their rows against. */
 export const ListScrollContext = createContext<RefObject<HTMLElement | null> | null>(null);
@@ -29,6 +33,7 @@ export interface SliverItemGridProps {
 }
 
 interface BuiltCell {
+  slot: number;
   item: ListItem;
   index: number;
   cell: number;
@@ -36,11 +41,10 @@ interface BuiltCell {
   onTap: (item: ListItem) => void;
   onLongPress: (item: ListItem) => void;
   node: ReactNode;
-  /** The last render that showed it. */
-  pass: number;
 }
 
 function gridCell(
+  slot: number,
   item: ListItem,
   index: number,
   cell: number,
@@ -52,8 +56,9 @@ function gridCell(
   const column = index % COLUMNS;
   return (
     <div
-      key={tileKeyOf(item.id)}
+      key={slot}
       className="list-grid-cell"
+      data-slot={slot}
       data-demo-tile={demo ? 'tutorialDemoTile' : undefined}
       style={{
         width: cell,
@@ -68,8 +73,8 @@ function gridCell(
 }
 
 /**
- * Three square columns, built only for the rows in view. Cells are keyed by
- * item id and placed by index, so an item that moves keeps its tile.
+ * Three square columns, built only for the rows in view. An item keeps its
+ * tile while it stays in view, wherever it moves; its cell is placed by index.
  */
 export function SliverItemGrid({ items, onTap, onLongPress }: SliverItemGridProps): ReactNode {
   const scroller = useContext(ListScrollContext);
@@ -121,50 +126,87 @@ export function SliverItemGrid({ items, onTap, onLongPress }: SliverItemGridProp
     initialHeight: 844,
   });
 
-  // A cell whose item and place are unchanged keeps its element, so a scroll that brings one row in
-  // does not rebuild, compare and restyle every cell in view; the garbage of that, once a row,
-  // was what set off the collections that made scroll frames long.
-  const built = useRef<{ cells: Map<string, BuiltCell>; pass: number } | null>(null);
-  built.current ??= { cells: new Map(), pass: 0 };
+  // Cells are recycled: a tile that scrolls in takes over the slot, and so the elements, of one that
+  // scrolled out. A cell whose item and place are unchanged keeps its element as it was, so a scroll
+  // that brings one row in rewrites three tiles and leaves the rest alone.
+  const built = useRef<{
+    slots: Map<string, number>;
+    cells: Map<number, BuiltCell>;
+    rank: Map<number, number>;
+  }>(null);
+  built.current ??= { slots: new Map(), cells: new Map(), rank: new Map() };
   const memo = built.current;
-  const pass = ++memo.pass;
-  const cells: ReactNode[] = [];
-  for (let row = shown.start; row < shown.end; row++) {
-    for (let c = 0; c < COLUMNS; c++) {
-      const index = row * COLUMNS + c;
-      const item = items[index];
-      if (!item) break;
-      const demo = item.id === demoItemId;
-      let kept = memo.cells.get(item.id);
-      if (
-        !kept ||
-        kept.item !== item ||
-        kept.index !== index ||
-        kept.cell !== cell ||
-        kept.demo !== demo ||
-        kept.onTap !== onTap ||
-        kept.onLongPress !== onLongPress
-      ) {
-        kept = {
-          item,
-          index,
-          cell,
-          demo,
-          onTap,
-          onLongPress,
-          node: gridCell(item, index, cell, demo, onTap, onLongPress),
-          pass,
-        };
-        memo.cells.set(item.id, kept);
-      }
-      kept.pass = pass;
-      cells.push(kept.node);
+  const first = shown.start * COLUMNS;
+  const inView = items.slice(first, Math.min(items.length, shown.end * COLUMNS));
+  const keys = inView.map((item) => tileKeyOf(item.id));
+  assignSlots(memo.slots, keys);
+  const cells: BuiltCell[] = [];
+  memo.rank.clear();
+  inView.forEach((item, k) => {
+    const index = first + k;
+    const slot = memo.slots.get(keys[k] as string) as number;
+    const demo = item.id === demoItemId;
+    let kept = memo.cells.get(slot);
+    if (
+      !kept ||
+      kept.item !== item ||
+      kept.index !== index ||
+      kept.cell !== cell ||
+      kept.demo !== demo ||
+      kept.onTap !== onTap ||
+      kept.onLongPress !== onLongPress
+    ) {
+      kept = {
+        slot,
+        item,
+        index,
+        cell,
+        demo,
+        onTap,
+        onLongPress,
+        node: gridCell(slot, item, index, cell, demo, onTap, onLongPress),
+      };
+      memo.cells.set(slot, kept);
     }
-  }
-  // only the cells in view are kept
-  memo.cells.forEach((kept, id) => {
-    if (kept.pass !== pass) memo.cells.delete(id);
+    memo.rank.set(slot, index);
+    cells.push(kept);
   });
+  // only the slots in view are kept
+  for (const slot of memo.cells.keys()) if (!memo.rank.has(slot)) memo.cells.delete(slot);
+  // the elements stay in the order of their slots, which React never has to move
+  cells.sort((a, b) => a.slot - b.slot);
+
+  // and the page reads them in the order they are seen: at once after a change of the items, and once
+  // a scroll has come to rest, since moving an element during a scroll rebuilds its whole layout
+  const ordering = useRef<{
+    items: readonly ListItem[] | null;
+    cell: number;
+    timer: ReturnType<typeof setTimeout> | null;
+  }>({ items: null, cell: 0, timer: null });
+  useLayoutEffect(() => {
+    const el = box.current;
+    const o = ordering.current;
+    const onlyScrolled = o.items === items && o.cell === cell;
+    o.items = items;
+    o.cell = cell;
+    if (o.timer !== null) clearTimeout(o.timer);
+    o.timer = null;
+    const order = () => {
+      o.timer = null;
+      const rank = built.current?.rank;
+      if (el?.isConnected && rank)
+        putInOrder(el, (child) => rank.get(Number((child as HTMLElement).dataset.slot)) ?? 0);
+    };
+    if (onlyScrolled) o.timer = setTimeout(order, SCROLL_REST_MS);
+    else order();
+  });
+  useEffect(
+    () => () => {
+      if (ordering.current.timer) clearTimeout(ordering.current.timer);
+    },
+    [],
+  );
+
   return (
     <div
       ref={box}
@@ -172,7 +214,7 @@ export function SliverItemGrid({ items, onTap, onLongPress }: SliverItemGridProp
       style={{ height: rows === 0 ? 0 : rows * rowHeight - ROW_GAP }}
       data-testid="item-grid"
     >
-      {cells}
+      {cells.map((c) => c.node)}
     </div>
   );
 }
