@@ -134,6 +134,48 @@ function chunks<T>(values: readonly T[], size: number): T[][] {
  * read of the items knows it may be stale.
  */
 let itemsGeneration = 0;
+/** The generation of the last write that did more than add one row. */
+let lastRewrite = 0;
+/**
+ * The latest single-row adds, so a copy read before them catches up without
+ * reading the table again: quick add adds a row at every new word, often while
+ * another reader's copy is still on its way.
+ */
+const recentAdds: { generation: number; db: SqlDatabase; item: CatalogItem }[] = [];
+const RECENT_ADDS = 64;
+
+function itemsRewritten(): void {
+  itemsGeneration++;
+  lastRewrite = itemsGeneration;
+}
+
+function itemAdded(db: SqlDatabase, item: CatalogItem): void {
+  itemsGeneration++;
+  recentAdds.push({ generation: itemsGeneration, db, item });
+  if (recentAdds.length > RECENT_ADDS) recentAdds.shift();
+}
+
+/** Whether a copy read at the generation is brought up to date by the adds kept since. */
+function catchesUp(generation: number): boolean {
+  if (generation === itemsGeneration) return true;
+  if (lastRewrite > generation) return false;
+  const oldest = recentAdds[0];
+  return oldest !== undefined && oldest.generation <= generation + 1;
+}
+
+/** The copy with the rows added since its generation that it does not hold yet. */
+function withAddsSince(
+  items: readonly CatalogItem[],
+  generation: number,
+  db: SqlDatabase,
+  browsable: (item: CatalogItem) => boolean,
+): readonly CatalogItem[] {
+  const added = recentAdds.filter((a) => a.generation > generation && a.db === db && browsable(a.item));
+  if (added.length === 0) return items;
+  const held = new Set(items.map((i) => i.id));
+  const missing = added.map((a) => a.item).filter((i) => !held.has(i.id));
+  return missing.length === 0 ? items : Object.freeze([...items, ...missing]);
+}
 
 interface BrowsableSnapshot {
   readonly db: SqlDatabase;
@@ -262,12 +304,13 @@ export class CatalogRepository {
   async getBrowsableItems(): Promise<CatalogItem[]> {
     const hidden = this.tobaccoHidden();
     const db = await this.openForRead();
-    const generation = itemsGeneration;
     const current = (c: BrowsableSnapshot | BrowsableRead | null) =>
-      c !== null && c.db === db && c.tobaccoHidden === hidden && c.generation === generation;
-    if (this.browsable && current(this.browsable)) return [...this.browsable.items];
+      c !== null && c.db === db && c.tobaccoHidden === hidden && catchesUp(c.generation);
+    const snapshot = this.browsable;
+    if (snapshot && current(snapshot) && this.caughtUp(snapshot)) return [...snapshot.items];
     let read = this.browsableRead;
     if (!read || !current(read)) {
+      const generation = itemsGeneration;
       const started: BrowsableRead = { db, tobaccoHidden: hidden, generation, items: this.readBrowsable(db) };
       this.browsableRead = read = started;
       started.items.then(
@@ -282,7 +325,9 @@ export class CatalogRepository {
         },
       );
     }
-    return [...(await read.items)];
+    const shared = read;
+    const items = await shared.items;
+    return [...withAddsSince(items, shared.generation, db, (i) => this.browsableIn(shared, i))];
   }
 
   private async readBrowsable(db: SqlDatabase): Promise<readonly CatalogItem[]> {
@@ -307,37 +352,34 @@ export class CatalogRepository {
     try {
       result = await write();
     } catch (error) {
-      itemsGeneration++;
+      itemsRewritten();
       throw error;
     }
-    if (changed(result)) itemsGeneration++;
+    if (changed(result)) itemsRewritten();
     return result;
   }
 
-  /** The snapshot, when nothing has written catalog items since it was read. */
+  /** The snapshot, when nothing but single adds has written catalog items since it was read. */
   private freshSnapshot(db: SqlDatabase): BrowsableSnapshot | null {
     const snapshot = this.browsable;
-    const fresh =
-      snapshot !== null &&
-      snapshot.db === db &&
-      snapshot.generation === itemsGeneration &&
-      this.browsableRead === null;
-    return fresh ? snapshot : null;
+    if (snapshot === null || snapshot.db !== db || this.browsableRead !== null) return null;
+    return this.caughtUp(snapshot) ? snapshot : null;
   }
 
-  private browsableIn(snapshot: BrowsableSnapshot, item: CatalogItem): boolean {
+  /** Brings the snapshot up to date with the adds since its read; false when only a new read can. */
+  private caughtUp(snapshot: BrowsableSnapshot): boolean {
+    if (!catchesUp(snapshot.generation)) return false;
+    snapshot.items = withAddsSince(snapshot.items, snapshot.generation, snapshot.db, (i) =>
+      this.browsableIn(snapshot, i),
+    );
+    snapshot.generation = itemsGeneration;
+    return true;
+  }
+
+  private browsableIn(snapshot: { readonly tobaccoHidden: boolean }, item: CatalogItem): boolean {
     return (
       !item.isDeleted && !item.hidden && !(snapshot.tobaccoHidden && item.categoryId === tobaccoCategoryId)
     );
-  }
-
-  /** The user's new row joins an up-to-date snapshot instead of making the next parse read everything again. */
-  private rememberAdded(db: SqlDatabase, before: BrowsableSnapshot | null, item: CatalogItem): void {
-    const snapshot = before !== null && this.freshSnapshot(db) === before ? before : null;
-    itemsGeneration++;
-    if (snapshot === null) return;
-    snapshot.generation = itemsGeneration;
-    if (this.browsableIn(snapshot, item)) snapshot.items = Object.freeze([...snapshot.items, item]);
   }
 
   /** Rows changed by id are read back into an up-to-date snapshot; sync rewrites a few rows at a time. */
@@ -347,7 +389,7 @@ export class CatalogRepository {
     ids: string[],
   ): Promise<void> {
     const snapshot = before !== null && this.freshSnapshot(db) === before ? before : null;
-    itemsGeneration++;
+    itemsRewritten();
     if (snapshot === null) return;
     const generation = itemsGeneration;
     let rows: Map<string, CatalogItem>;
@@ -420,7 +462,6 @@ export class CatalogRepository {
       createdAt: now,
     });
     const db = await this.open();
-    const before = this.freshSnapshot(db);
     try {
       await db.transaction((tx) =>
         tx.batch([
@@ -429,10 +470,11 @@ export class CatalogRepository {
         ]),
       );
     } catch (error) {
-      itemsGeneration++;
+      itemsRewritten();
       throw error;
     }
-    this.rememberAdded(db, before, item);
+    // the user's new row joins the copy in memory instead of making the next parse read everything again
+    itemAdded(db, item);
     this.publish({ origin: 'local', kind: 'custom' });
     return item;
   }
@@ -556,7 +598,7 @@ export class CatalogRepository {
         item.createdAt,
       ]);
     } catch (error) {
-      itemsGeneration++;
+      itemsRewritten();
       throw error;
     }
     // an older or equal pulled row changes nothing

@@ -115,6 +115,28 @@ describe('browsable items in memory', () => {
     expect((await names()).filter((n) => n === 'late butter')).toHaveLength(1);
   });
 
+  it("an add while another reader's copy is on its way needs no read after it", async () => {
+    await names();
+    // a catalog download makes the copy stale; a reader starts the new read and the user adds meanwhile
+    await f.repo.replaceServerCatalog([], [serverItem('fresh', 'fresh cream')]);
+    const reading = f.repo.getBrowsableItems();
+    const own = await f.repo.addCatalogItem('dairy', 'goat milk', 'u1');
+    await reading;
+    const reads = fullReads;
+    for (const n of ['oat milk', 'rice milk']) {
+      await f.repo.addCatalogItem('dairy', n, 'u1');
+      expect(await names()).toContain(n);
+    }
+    const shown = await f.repo.getBrowsableItems();
+    expect(shown.filter((i) => i.id === own.id)).toHaveLength(1);
+    expect(shown.map((i) => i.name)).toContain('fresh cream');
+    expect(fullReads).toBe(reads);
+    // a write that does more than add still reads again
+    await f.repo.replaceServerCatalog([], [serverItem('later', 'later cream')]);
+    expect(await names()).toContain('later cream');
+    expect(fullReads).toBe(reads + 1);
+  });
+
   it('a failed write still makes the next read fresh, and a failed read is tried again', async () => {
     await names();
     await expect(f.repo.addCategory('x', 'u1', {})).resolves.toBeInstanceOf(Category);
