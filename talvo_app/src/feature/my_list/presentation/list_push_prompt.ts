@@ -11,6 +11,9 @@ import { isCompactAdjustSheetShown } from './compact_adjust_state';
 import type { ListDetailCubit } from './list_detail_cubit';
 import type { ListTutorialCubit } from './list_tutorial_cubit';
 
+/** How long one answer of whether the sheet may show serves the adds after it. */
+const RECHECK_MS = 5000;
+
 let keyboard: KeyboardInset | null = null;
 function keyboardInset(): number {
   if (typeof window === 'undefined') return 0;
@@ -43,10 +46,24 @@ export function usePushPromptAfterAdds({
       popupRouteTracker.openCount === 0 &&
       !tutorial.state.isActive &&
       inFront();
+    // a burst of adds asks the permission once: the browser answers that over a blocking round trip
+    let checked: { at: number; answer: Promise<boolean> } | null = null;
+    const askable = (prompt: PushPrePrompt) => {
+      const now = Date.now();
+      if (checked === null || now - checked.at > RECHECK_MS) {
+        const answer = prompt.canAsk();
+        const mine = { at: now, answer };
+        checked = mine;
+        answer.catch(() => {
+          if (checked === mine) checked = null;
+        });
+      }
+      return checked.answer;
+    };
     const ask = async () => {
       if (!getIt.isRegistered(PushPrePrompt)) return;
       const prompt = getIt.get(PushPrePrompt);
-      if (!(await prompt.canAsk()) || !page.mounted) return;
+      if (!(await askable(prompt)) || !page.mounted) return;
       wait.current?.cancel();
       wait.current = prompt.askWhenIdle(PushPromptSource.ownItem, () => (page.mounted ? page : null), quiet);
     };
