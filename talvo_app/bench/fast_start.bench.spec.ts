@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures';
 import { firstRouteSize } from './fast_start_size';
+import { settled } from './page_settled';
 
 // Start-up against a bare React 19 + Vite page, alternating in one run, at 4x CPU throttle.
 const ROUNDS = Number(process.env.TALVO_FAST_START_ROUNDS ?? 7);
@@ -168,31 +169,6 @@ async function scrollPass(page: Page, scrollerSelector: string): Promise<number[
     observer.disconnect();
     return long;
   }, scrollerSelector);
-}
-
-/**
- * Waits until the page has had no long task for a while: the scroll pass measures scrolling a
- * stored list, not the start-up's tail (the journal's write, the first sync, the late parts).
- */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const QUIET_MS = 2000;
-        let timer = setTimeout(done, QUIET_MS);
-        const observer = new PerformanceObserver(() => {
-          clearTimeout(timer);
-          timer = setTimeout(done, QUIET_MS);
-        });
-        observer.observe({ type: 'longtask', buffered: false });
-        const cap = setTimeout(done, 30_000);
-        function done() {
-          clearTimeout(cap);
-          observer.disconnect();
-          resolve();
-        }
-      }),
-  );
 }
 
 /** Fills the open list with 1,000 items through the journal of shown adds, which the next start writes. */

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../e2e/fixtures';
+import { settled } from './page_settled';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -104,6 +105,13 @@ test('list page: quick add to painted tile on a list of 500, and scrolling 1,000
 
   await typeLines(page, seedNames(500, 1000 - (await count())), false);
   expect(await count()).toBe(1000);
+  // the scroll measures scrolling: the writes of the adds, journaled until they land, are done first
+  await page.waitForFunction(
+    () => !Object.keys(localStorage).some((k) => k.startsWith('talvo.list_journal.')),
+    null,
+    { timeout: 120_000 },
+  );
+  await settled(page);
 
   const scroll = await page.evaluate(async () => {
     const scroller = document.querySelector<HTMLElement>('.list-scroll');
