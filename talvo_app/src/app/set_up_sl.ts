@@ -8,9 +8,10 @@ import { lateRows } from '../common/module/late_rows';
 import { lazyPart } from '../common/module/lazy_part';
 import { AppNavigation, RouterNavigation } from '../common/route/app_navigation';
 import { analyticsService } from '../common/service/analytics/analytics';
-import { AnalyticsConsent } from '../common/service/analytics/analytics_consent';
+import { AnalyticsConsent, storedAnalyticsEnabled } from '../common/service/analytics/analytics_consent';
 import { AnalyticsService } from '../common/service/analytics/analytics_service';
 import { CompositeAnalyticsService } from '../common/service/analytics/composite_analytics_service';
+import { LazyAnalyticsBackend } from '../common/service/analytics/lazy_analytics_backend';
 import { DioClient } from '../common/service/api/dio_client';
 import { TokenStorage } from '../common/service/api/token_storage';
 import { AppConfigStore } from '../common/service/app_config/app_config_store';
@@ -36,18 +37,15 @@ import { SyncRegistry } from '../core/sync/sync_registry';
 import { syncSessionParticipant } from '../core/sync/sync_session_participant';
 import { AuthCubit, GateAppUpdate } from '../feature/auth/api';
 import { launchExternalUrl } from '../feature/host/api';
-import {
-  AppMetricaAnalyticsService,
-  buildAppMetricaSettings,
-} from '../platform/analytics/app_metrica_analytics_service';
-import { FirebaseAnalyticsService } from '../platform/analytics/firebase_analytics_service';
-import { noopAnalyticsService } from '../platform/analytics/noop_analytics_service';
 import { browserPlatform, type PlatformServices } from '../platform/platform_services';
 import { Preferences } from '../platform/preferences';
 import { featureModules } from './feature_modules';
 import { appRouter } from './router_instance';
 
 export { Platform };
+
+/** The analytics back ends' code: it comes after the first frame, or with the first report. */
+const analyticsBackEnds = lazyPart(() => import('../platform/analytics/analytics_back_ends'));
 
 function registered<T>(type: TypeKey<T>): T | null {
   return getIt.isRegistered(type) ? getIt.get(type) : null;
@@ -106,18 +104,21 @@ export async function setUpSL(
   getIt.registerSingleton(Platform, { services: platform });
   getIt.registerSingleton(Preferences, prefs);
   getIt.registerSingleton(AppConfig, AppConfig.create());
-  getIt.registerLazySingleton(
-    AppMetricaAnalyticsService,
-    () => new AppMetricaAnalyticsService(buildAppMetricaSettings(), LogPrint),
+  getIt.registerSingleton(
+    LazyAnalyticsBackend,
+    new LazyAnalyticsBackend(async () => {
+      const { openAnalyticsBackEnds } = await analyticsBackEnds();
+      // built after initFirebase has answered, so the first child is Firebase only when it came up
+      const firebase = FirebaseApp.defaultApp;
+      const backEnds = new CompositeAnalyticsService(
+        await openAnalyticsBackEnds(firebase?.analyticsClient() ?? null, LogPrint),
+      );
+      // the reports held meanwhile go out under the user's switch, never before it
+      await backEnds.sendCollectionEnabled(storedAnalyticsEnabled(prefs));
+      return backEnds;
+    }),
   );
-  // first fetched after initFirebase has answered, so the first child is Firebase only when it came up
-  getIt.registerLazySingleton(AnalyticsService, () => {
-    const firebase = FirebaseApp.defaultApp;
-    return new CompositeAnalyticsService([
-      firebase ? new FirebaseAnalyticsService(firebase.analytics()) : noopAnalyticsService,
-      getIt.get(AppMetricaAnalyticsService),
-    ]);
-  });
+  getIt.registerLazySingleton(AnalyticsService, () => new AnalyticsService(getIt.get(LazyAnalyticsBackend)));
   getIt.registerLazySingleton(
     AnalyticsConsent,
     () => new AnalyticsConsent(prefs, getIt.get(AnalyticsService)),

@@ -7,6 +7,7 @@ import {
 import { LogPrint } from '../../common/service/log/log_print';
 import type { FirebaseWebOptions, FirebaseWebSdk } from '../firebase/firebase_web';
 import type { FcmClient } from '../push_messaging';
+import { deferredFirebaseAnalytics } from './analytics_back_ends';
 import {
   DeferredFirebaseAnalyticsClient,
   type FirebaseAnalyticsClient,
@@ -83,7 +84,9 @@ describe('the analytics reports before and after the SDK', () => {
   it('hands the reports made before the SDK came over in their order, and later ones straight through', async () => {
     const sdk = manualLoader();
     await initFirebase(options(), sdk.loader);
-    const service = new FirebaseAnalyticsService(FirebaseApp.defaultApp!.analytics());
+    const service = new FirebaseAnalyticsService(
+      deferredFirebaseAnalytics(FirebaseApp.defaultApp!.analyticsClient(), LogPrint),
+    );
     // nothing waits for the SDK: each report completes at once
     await service.sendCollectionEnabled(true);
     await service.sendUserId('u1');
@@ -92,6 +95,7 @@ describe('the analytics reports before and after the SDK', () => {
     const client = new MemoryFirebaseAnalyticsClient();
     sdk.resolve({ analytics: client, messaging: null });
     await load;
+    await flush();
     await service.sendScreenView('/saved');
     expect(client.calls).toEqual([
       { op: 'setAnalyticsCollectionEnabled', enabled: true },
@@ -105,12 +109,14 @@ describe('the analytics reports before and after the SDK', () => {
     const sdk = manualLoader();
     await initFirebase(options(), sdk.loader);
     const app = FirebaseApp.defaultApp!;
-    await app.analytics().logEvent('logout', null);
+    const analytics = deferredFirebaseAnalytics(app.analyticsClient(), LogPrint);
+    await analytics.logEvent('logout', null);
     const load = app.load();
     sdk.reject(new Error('chunk missing'));
     await load;
-    expect(app.analytics().pending).toBe(0);
-    await expect(app.analytics().logEvent('logout', null)).resolves.toBeUndefined();
+    await flush();
+    expect(analytics.pending).toBe(0);
+    await expect(analytics.logEvent('logout', null)).resolves.toBeUndefined();
     await expect(app.messaging()).rejects.toThrow('chunk missing');
     expect(logged.filter((l) => l.includes('FirebaseApp.load: failed: '))).toHaveLength(1);
   });
@@ -119,7 +125,8 @@ describe('the analytics reports before and after the SDK', () => {
     const sdk = manualLoader();
     await initFirebase(options(), sdk.loader);
     const app = FirebaseApp.defaultApp!;
-    await app.analytics().logEvent('logout', null);
+    const analytics = deferredFirebaseAnalytics(app.analyticsClient(), LogPrint);
+    await analytics.logEvent('logout', null);
     let fcm: FcmClient | null = null;
     void app.messaging().then((c) => {
       fcm = c;
@@ -131,7 +138,7 @@ describe('the analytics reports before and after the SDK', () => {
     sdk.resolve({ analytics: null, messaging: client });
     await flush();
     expect(fcm).toBe(client);
-    expect(app.analytics().pending).toBe(0);
+    expect(analytics.pending).toBe(0);
   });
 
   it('past the limit the oldest reports go first, the user and consent settings stay', async () => {

@@ -3,6 +3,11 @@ import type { AnalyticsService } from './analytics_service';
 
 export const ANALYTICS_ENABLED_KEY = 'analytics_enabled';
 
+/** The stored switch: on until the user turns it off. */
+export function storedAnalyticsEnabled(prefs: Preferences): boolean {
+  return prefs.getBool(ANALYTICS_ENABLED_KEY) ?? true;
+}
+
 /** The user's analytics switch, applied at every start and at every change. */
 export class AnalyticsConsent {
   constructor(
@@ -12,7 +17,7 @@ export class AnalyticsConsent {
 
   /** True when the user has not switched analytics off. */
   get userEnabled(): boolean {
-    return this.prefs.getBool(ANALYTICS_ENABLED_KEY) ?? true;
+    return storedAnalyticsEnabled(this.prefs);
   }
 
   get effective(): boolean {

@@ -47,8 +47,13 @@ const halves = (a: number, b: number) => ({
 const expProps = () => recording.userProperties.filter((p) => p.name.startsWith('exp_'));
 
 describe('variantsFor', () => {
-  it('buckets "abc" into 85 for "plan_setup"', () => {
-    expect(experimentBucket('abc', 'plan_setup')).toBe(85);
+  // a user keeps the variants earlier versions gave them
+  it.each([
+    ['abc', 'plan_setup', 85],
+    ['user-42', 'plan_reminder_ask', 30],
+    ['کاربر', 'plan_entry', 9],
+  ])('buckets %j into %i for %j', async (user, experiment, bucket) => {
+    expect(await experimentBucket(user, experiment)).toBe(bucket);
   });
 
   it.each<[string, unknown, string | null, Record<string, string>]>([
@@ -93,8 +98,8 @@ describe('variantsFor', () => {
       'abc',
       { plan_setup: 'short' },
     ],
-  ])('%s', (_label, experiments, user, expected) => {
-    expect(AppConfigStore.variantsFor(experiments, user)).toEqual(expected);
+  ])('%s', async (_label, experiments, user, expected) => {
+    expect(await AppConfigStore.variantsFor(experiments, user)).toEqual(expected);
   });
 });
 
@@ -102,7 +107,7 @@ describe('AppConfigStore', () => {
   it('answers none on a fresh install offline, then makes the first fetch active at once', async () => {
     const prefs = new MemoryPreferences();
     const config = store(prefs);
-    config.setUser('abc');
+    await config.setUser('abc');
     server.enqueue({ method: 'GET', path: '/app-config.json', status: 503, body: 'down' });
     const updates: Array<AppUpdateEntry | null> = [];
     await config.refresh((u) => updates.push(u));
@@ -193,7 +198,7 @@ describe('AppConfigStore', () => {
     expect(config.setting('late')).toBe(false);
   });
 
-  it('reports each assignment once per user and clears it when the user goes', () => {
+  it('reports each assignment once per user and clears it when the user goes', async () => {
     const prefs = new MemoryPreferences({
       [APP_CONFIG_PREF_KEY]: JSON.stringify({
         experiments: {
@@ -206,8 +211,8 @@ describe('AppConfigStore', () => {
     expect(config.variant('plan_entry')).toBeNull();
     expect(expProps()).toEqual([]);
 
-    config.setUser('abc');
-    config.setUser('abc');
+    await config.setUser('abc');
+    await config.setUser('abc');
     expect(config.variants.state).toEqual({ plan_setup: 'full', plan_entry: 'recipe' });
     expect(expProps()).toEqual([
       { name: 'exp_plan_setup', value: 'full' },
@@ -215,7 +220,7 @@ describe('AppConfigStore', () => {
     ]);
 
     recording.clear();
-    config.setUser(null);
+    await config.setUser(null);
     expect(config.variant('plan_setup')).toBeNull();
     expect(expProps()).toEqual([
       { name: 'exp_plan_setup', value: null },
@@ -223,15 +228,27 @@ describe('AppConfigStore', () => {
     ]);
   });
 
-  it('gives the same user the same variants on every run', () => {
+  it('keeps the latest user’s variants when the user changes while buckets are worked out', async () => {
+    const doc = JSON.stringify({ experiments: { plan_setup: halves(50, 50) } });
+    const config = store(new MemoryPreferences({ [APP_CONFIG_PREF_KEY]: doc }));
+    const signedIn = config.setUser('abc');
+    await config.setUser(null);
+    await signedIn;
+    expect(config.variants.state).toEqual({});
+    expect(expProps()).toEqual([]);
+  });
+
+  it('gives the same user the same variants on every run', async () => {
     const doc = JSON.stringify({
       experiments: { plan_setup: halves(50, 50), plan_reminder_ask: halves(33, 67) },
     });
-    const runs = [1, 2, 3].map(() => {
-      const config = store(new MemoryPreferences({ [APP_CONFIG_PREF_KEY]: doc }));
-      config.setUser('user-42');
-      return config.variants.state;
-    });
+    const runs = await Promise.all(
+      [1, 2, 3].map(async () => {
+        const config = store(new MemoryPreferences({ [APP_CONFIG_PREF_KEY]: doc }));
+        await config.setUser('user-42');
+        return config.variants.state;
+      }),
+    );
     expect(runs[1]).toEqual(runs[0]);
     expect(runs[2]).toEqual(runs[0]);
   });

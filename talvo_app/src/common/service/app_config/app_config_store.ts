@@ -1,11 +1,11 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
 import type { Preferences } from '../../../platform/preferences';
 import { AppConfig, DEFAULT_API_BASE_URL } from '../../config/app_config';
+import { loadDigests } from '../../digest/digests';
 import { ValueCubit } from '../../state/value_cubit';
 import { analytics } from '../analytics/analytics';
 import { loadAxios } from '../api/lazy_axios';
 import { getIt } from '../locator/get_it';
+import { LogPrint } from '../log/log_print';
 
 export const APP_CONFIG_PREF_KEY = 'app_config';
 export const APP_CONFIG_PATH = '/app-config.json';
@@ -77,7 +77,8 @@ export function tryParseAppUpdate(value: unknown): AppUpdateEntry | null {
 }
 
 /** The user's bucket for an experiment: the first 8 bytes of SHA-256(userId ":" experiment), big-endian, mod 100. */
-export function experimentBucket(userId: string, experiment: string): number {
+export async function experimentBucket(userId: string, experiment: string): Promise<number> {
+  const { sha256, utf8ToBytes } = await loadDigests();
   const digest = sha256(utf8ToBytes(`${userId}:${experiment}`));
   let v = 0;
   for (let i = 0; i < 8; i++) v = (v * 256 + digest[i]) % 100;
@@ -105,6 +106,9 @@ export class AppConfigStore {
   private session: JsonObject;
   private userId: string | null = null;
   private pending: Promise<void> | null = null;
+  /** Counts assignments, so that only the latest one's variants are kept. */
+  private assignment = 0;
+  private assigned: Promise<void> = Promise.resolve();
   private readonly fetcher: RemoteConfigFetcher;
   private readonly timeoutMs: number;
   /** The current user's assigned variant of every running experiment. */
@@ -133,11 +137,12 @@ export class AppConfigStore {
     return this.variants.state[experiment] ?? null;
   }
 
-  setUser(id: string | null | undefined): void {
+  /** Resolves once the user's variants are assigned. */
+  setUser(id: string | null | undefined): Promise<void> {
     const next = id ?? null;
-    if (next === this.userId) return;
+    if (next === this.userId) return this.assigned;
     this.userId = next;
-    this.recompute();
+    return this.recompute();
   }
 
   /** The update entry of the latest document, or none. */
@@ -160,7 +165,8 @@ export class AppConfigStore {
     return run;
   }
 
-  static variantsFor(experiments: unknown, userId: string | null): VariantMap {
+  /** An experiment whose bucket cannot be worked out (the hash functions did not load) gets no variant. */
+  static async variantsFor(experiments: unknown, userId: string | null): Promise<VariantMap> {
     const out: Record<string, string> = {};
     if (!isJsonObject(experiments) || !userId) return out;
     for (const [name, experiment] of Object.entries(experiments)) {
@@ -174,7 +180,12 @@ export class AppConfigStore {
         out[name] = rollout;
         continue;
       }
-      const bucket = experimentBucket(userId, name);
+      let bucket: number;
+      try {
+        bucket = await experimentBucket(userId, name);
+      } catch {
+        continue;
+      }
       let total = 0;
       for (const v of variants) {
         total += v.weight;
@@ -187,9 +198,21 @@ export class AppConfigStore {
     return out;
   }
 
-  private recompute(): void {
+  private recompute(): Promise<void> {
+    const assignment = ++this.assignment;
+    this.assigned = AppConfigStore.variantsFor(this.session.experiments, this.userId)
+      .then((next) => {
+        // a later user or document has taken over
+        if (assignment === this.assignment) this.apply(next);
+      })
+      .catch((error: unknown) =>
+        LogPrint.e(`AppConfigStore: variants not applied: ${LogPrint.describe(error)}`),
+      );
+    return this.assigned;
+  }
+
+  private apply(next: VariantMap): void {
     const old = this.variants.state;
-    const next = AppConfigStore.variantsFor(this.session.experiments, this.userId);
     if (sameVariants(old, next)) return;
     this.variants.set(next);
     const names = [...Object.keys(old), ...Object.keys(next).filter((k) => !Object.hasOwn(old, k))];
@@ -218,7 +241,7 @@ export class AppConfigStore {
     }
     if (!hadFile) {
       this.session = document;
-      this.recompute();
+      await this.recompute();
     }
     try {
       onUpdate?.(this.appUpdate);

@@ -1,4 +1,4 @@
-import { DeferredFirebaseAnalyticsClient } from '../../../platform/analytics/firebase_analytics_client';
+import type { FirebaseAnalyticsClient } from '../../../platform/analytics/firebase_analytics_client';
 import type { FirebaseWebLoader, FirebaseWebSdk } from '../../../platform/firebase/firebase_web';
 import type { FcmClient } from '../../../platform/push_messaging';
 import { LogPrint } from '../log/log_print';
@@ -11,9 +11,6 @@ import { buildFirebaseConfig, type FirebaseOptions, parseFirebaseOptions } from 
  */
 export class FirebaseApp {
   private static _default: FirebaseApp | null = null;
-  private readonly analyticsClient = new DeferredFirebaseAnalyticsClient((error) =>
-    LogPrint.e(`FirebaseAnalyticsService: failed: ${LogPrint.describe(error)}`),
-  );
   private loading: Promise<void> | null = null;
   private readonly sdk: Promise<FirebaseWebSdk>;
   private settle!: { resolve(sdk: FirebaseWebSdk): void; reject(error: unknown): void };
@@ -42,9 +39,12 @@ export class FirebaseApp {
     return FirebaseApp._default;
   }
 
-  /** The app's analytics client; it holds the reports until the SDK is there. */
-  analytics(): DeferredFirebaseAnalyticsClient {
-    return this.analyticsClient;
+  /** The SDK's analytics client once the SDK is loaded; none where it failed or the browser has no analytics. */
+  analyticsClient(): Promise<FirebaseAnalyticsClient | null> {
+    return this.sdk.then(
+      (sdk) => sdk.analytics,
+      () => null,
+    );
   }
 
   /** The page's messaging client, once the SDK is loaded; fails where the browser has no push. */
@@ -61,12 +61,10 @@ export class FirebaseApp {
         LogPrint.d(
           `FirebaseApp.load: analytics ${sdk.analytics ? 'on' : 'off'}, messaging ${sdk.messaging ? 'on' : 'off'}`,
         );
-        this.analyticsClient.attach(sdk.analytics);
         this.settle.resolve(sdk);
       },
       (error: unknown) => {
         LogPrint.e(`FirebaseApp.load: failed: ${LogPrint.describe(error)}`);
-        this.analyticsClient.drop();
         this.settle.reject(error);
       },
     );

@@ -47,8 +47,9 @@ describe('IconCache.resolve', () => {
     const second = await cache.resolve('/media/icons/milk');
     expect(fetched).toEqual([url]);
     expect(first).toBe(second);
-    expect(first).toBe(`memory://catalog_icons/${iconFileName(url)}`);
-    expect([...files.files.keys()]).toEqual([iconFileName(url)]);
+    const name = await iconFileName(url);
+    expect(first).toBe(`memory://catalog_icons/${name}`);
+    expect([...files.files.keys()]).toEqual([name]);
   });
 
   it('keeps two icons with the same file name apart', async () => {
@@ -58,7 +59,7 @@ describe('IconCache.resolve', () => {
     const [ra, rb] = [await cache.resolve(a), await cache.resolve(b)];
     expect(ra).not.toBe(rb);
     expect(files.files.size).toBe(2);
-    expect(iconFileName(a)).toMatch(/^[0-9a-f]{40}\.png$/);
+    expect(await iconFileName(a)).toMatch(/^[0-9a-f]{40}\.png$/);
   });
 
   it.each([
@@ -108,6 +109,17 @@ describe('IconCache: pictures only from our own origins', () => {
     });
     expect(cache.isOurs(`${DEFAULT_CDN_BASE_URL}/icons/kale.png`)).toBe(true);
     expect(cache.isOurs('https://elsewhere.example/kale.png')).toBe(false);
+  });
+});
+
+describe('iconFileName', () => {
+  // icons downloaded by earlier runs are found only under these same names
+  it.each([
+    ['https://talvo.app/icons/kale.png', '81e892bed051c2394b59e0be33a4b1c1bc5b5079.png'],
+    ['https://cdn.talvo.app/a/b/نان.SVG?v=2', '2228d8f086206c7fa738a4ac9a677d72b29dea4c.svg'],
+    ['https://talvo.app/icons/noext', '374dee7bf0f1b32cc4611c45e2a4b11c8ddc2aa4.svg'],
+  ])('%s → %s', async (url, name) => {
+    expect(await iconFileName(url)).toBe(name);
   });
 });
 

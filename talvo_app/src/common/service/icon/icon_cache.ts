@@ -1,8 +1,7 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import type { AssetBundle } from '../../../platform/asset_bundle';
 import type { FileStore } from '../../../platform/file_store';
 import { AppConfig } from '../../config/app_config';
+import { loadDigests } from '../../digest/digests';
 import { LogPrint } from '../log/log_print';
 
 export const CATALOG_ICON_ASSET_DIR = 'assets/icons/catalog/';
@@ -76,11 +75,12 @@ export function toAbsolute(path: string, siteBaseUrl: string): string {
  * The cached file's name: a hash of the whole address, so two icons that end
  * in the same file name never share a file; the extension is kept for drawing.
  */
-export function iconFileName(url: string): string {
+export async function iconFileName(url: string): Promise<string> {
   const name = lastSegment(url) ?? '';
   const dot = name.lastIndexOf('.');
   const ext = dot > 0 && dot < name.length - 1 ? name.slice(dot).toLowerCase() : '.svg';
   const safeExt = /^\.[a-z0-9]{1,5}$/.test(ext) ? ext : '.svg';
+  const { bytesToHex, sha256 } = await loadDigests();
   return `${bytesToHex(sha256(new TextEncoder().encode(url))).slice(0, 40)}${safeExt}`;
 }
 
@@ -130,7 +130,7 @@ export class IconCache {
 
   private async download(url: string): Promise<string | null> {
     try {
-      const name = iconFileName(url);
+      const name = await iconFileName(url);
       if (await this.deps.files.exists(name)) return await this.deps.files.urlOf(name);
       const bytes = await this.deps.fetchBytes(url);
       if (!bytes || bytes.length === 0) return null;

@@ -108,6 +108,20 @@ export async function sendThroughCache<R>(
   }
 }
 
+/** The GET's cache key, or none when it cannot be made; such a GET goes out uncached. */
+export async function cacheKeyOrNone(
+  cache: PlatformHttpCache,
+  url: string,
+  parts: () => CacheKeyParts | undefined,
+): Promise<string | null> {
+  try {
+    return await cache.keyFor('GET', url, parts());
+  } catch (error) {
+    LogPrint.e(`[plan-http] GET ${url} goes uncached: ${LogPrint.describe(error)}`);
+    return null;
+  }
+}
+
 /** Waits for running fetches of the key: the first response, or none. */
 async function joinInFlight(cache: PlatformHttpCache, key: string): Promise<CachedResponse | null> {
   let running = cache.inFlight.get(key);
@@ -133,7 +147,8 @@ export class CachingHttpClient implements HttpClient {
       LogPrint.d(`[plan-http] → ${method} ${request.url}`);
       return this.inner.send(request);
     }
-    const key = this.cache.keyFor('GET', request.url, this.options.keyParts?.(request));
+    const key = await cacheKeyOrNone(this.cache, request.url, () => this.options.keyParts?.(request));
+    if (key === null) return this.inner.send(request);
     return sendThroughCache(
       this.cache,
       key,

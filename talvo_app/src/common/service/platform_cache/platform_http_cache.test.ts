@@ -4,7 +4,7 @@ import { type CacheDirectory, MemoryCacheDirectory } from '../../../platform/cac
 import { LogPrint } from '../log/log_print';
 import { cachedResponseToJson } from './cached_response';
 import { FetchHttpClient } from './caching_http_client';
-import { PlatformHttpCache } from './platform_http_cache';
+import { type CacheKeyParts, PlatformHttpCache } from './platform_http_cache';
 
 const MINUTE = 60_000;
 
@@ -20,8 +20,8 @@ describe('PlatformHttpCache.keyFor', () => {
     ['udid, t and timestamp', 'https://s.ir/q?udid=x&t=1&timestamp=2&a=1', 'https://s.ir/q?a=1'],
     ['the fragment', 'https://s.ir/q?a=1#top', 'https://s.ir/q?a=1'],
     ['percent-encoding of values', 'https://s.ir/q?w=%D8%B4%DB%8C%D8%B1', 'https://s.ir/q?w=شیر'],
-  ])('ignores %s', (_name, a, b) => {
-    expect(key(a)).toBe(key(b));
+  ])('ignores %s', async (_name, a, b) => {
+    expect(await key(a)).toBe(await key(b));
   });
 
   it.each([
@@ -29,24 +29,50 @@ describe('PlatformHttpCache.keyFor', () => {
     ['an explicit port 443', 'https://s.ir:443/q', 'https://s.ir/q'],
     ['another path', 'https://s.ir/q2', 'https://s.ir/q'],
     ['a repeated parameter', 'https://s.ir/q?a=1&a=2', 'https://s.ir/q?a=1'],
-  ])('tells apart %s', (_name, a, b) => {
-    expect(key(a)).not.toBe(key(b));
+  ])('tells apart %s', async (_name, a, b) => {
+    expect(await key(a)).not.toBe(await key(b));
   });
 
-  it('writes the key as method, address, path and the sorted query, "?" always present', () => {
-    expect(key('https://S.ir:8443/p?z=1&b=%20x')).toBe('GET https://s.ir:8443/p?b= x&z=1');
-    expect(key('https://s.ir/p')).toBe('GET https://s.ir/p?');
+  it('writes the key as method, address, path and the sorted query, "?" always present', async () => {
+    expect(await key('https://S.ir:8443/p?z=1&b=%20x')).toBe('GET https://s.ir:8443/p?b= x&z=1');
+    expect(await key('https://s.ir/p')).toBe('GET https://s.ir/p?');
   });
 
-  it('adds caller key parts as a digest, independent of their order', () => {
+  it('adds caller key parts as a digest, independent of their order', async () => {
     const url = 'https://s.ir/q?a=1';
-    const tehran = cache.keyFor('GET', url, { location: '35.7,51.4', session: 'secret-cookie' });
-    const same = cache.keyFor('GET', url, { session: 'secret-cookie', location: '35.7,51.4' });
-    const shiraz = cache.keyFor('GET', url, { location: '29.6,52.5', session: 'secret-cookie' });
+    const tehran = await cache.keyFor('GET', url, { location: '35.7,51.4', session: 'secret-cookie' });
+    const same = await cache.keyFor('GET', url, { session: 'secret-cookie', location: '35.7,51.4' });
+    const shiraz = await cache.keyFor('GET', url, { location: '29.6,52.5', session: 'secret-cookie' });
     expect(tehran).toBe(same);
     expect(tehran).not.toBe(shiraz);
     expect(tehran).not.toContain('secret-cookie');
-    expect(cache.keyFor('GET', url, {})).toBe(key(url));
+    expect(await cache.keyFor('GET', url, {})).toBe(await key(url));
+  });
+
+  // files written by earlier runs are found only under these same names
+  it.each<[string, CacheKeyParts | undefined, string, string]>([
+    [
+      'https://s.ir/q?a=1',
+      undefined,
+      'GET https://s.ir/q?a=1',
+      '6ada683cb12c2df09cbf13425a85e3d3d204abeb.json',
+    ],
+    [
+      'https://s.ir/q?a=1',
+      { location: '35.7,51.4', session: 'secret-cookie' },
+      'GET https://s.ir/q?a=1 #efccfb272ac468214284fe53eee169ee',
+      '48e658850ae5086b394fe54d6941fa2a9cb73bc2.json',
+    ],
+    [
+      'https://s.ir/جستجو?w=شیر',
+      { location: 'تهران' },
+      'GET https://s.ir/%D8%AC%D8%B3%D8%AA%D8%AC%D9%88?w=شیر #0d507a7105c865054458edd7d932611a',
+      '439348befcd303b92560b8cad5eb3d87ef798ca0.json',
+    ],
+  ])('keeps the key and file name of %s %j', async (url, parts, expectedKey, expectedName) => {
+    const made = await cache.keyFor('GET', url, parts);
+    expect(made).toBe(expectedKey);
+    expect(await cache.fileName(made)).toBe(expectedName);
   });
 });
 
@@ -144,7 +170,7 @@ describe('CachingHttpClient over HTTP', () => {
       // a new process over the same directory; its pruning pass kept out of the way
       const next = makeCache({ ...dirMethods(dir), list: async () => [] });
 
-      const found = await next.get(next.keyFor('GET', `${base}/search?q=bread`));
+      const found = await next.get(await next.keyFor('GET', `${base}/search?q=bread`));
 
       expect(found !== null).toBe(served);
       expect(dir.files.has(name)).toBe(served);
@@ -155,7 +181,7 @@ describe('CachingHttpClient over HTTP', () => {
 
   it('a file stored under another key is deleted and treated as a miss', async () => {
     const cache = makeCache();
-    const key = cache.keyFor('GET', `${base}/search?q=x`);
+    const key = await cache.keyFor('GET', `${base}/search?q=x`);
     const wrongKey = {
       key: 'GET https://elsewhere/?',
       status: 200,
@@ -163,7 +189,7 @@ describe('CachingHttpClient over HTTP', () => {
       body: new Uint8Array([123, 125]),
       fetchedAt: now,
     };
-    const name = cache.fileName(key);
+    const name = await cache.fileName(key);
     dir.files.set(name, {
       bytes: new TextEncoder().encode(JSON.stringify(cachedResponseToJson(wrongKey))),
       modifiedAt: now.getTime(),
@@ -174,13 +200,14 @@ describe('CachingHttpClient over HTTP', () => {
 
   it('an unreadable file is a miss and stays where it is', async () => {
     const cache = makeCache();
-    const key = cache.keyFor('GET', `${base}/search?q=x`);
-    dir.files.set(cache.fileName(key), {
+    const key = await cache.keyFor('GET', `${base}/search?q=x`);
+    const name = await cache.fileName(key);
+    dir.files.set(name, {
       bytes: new TextEncoder().encode('{broken'),
       modifiedAt: now.getTime(),
     });
     expect(await cache.get(key)).toBeNull();
-    expect(dir.files.has(cache.fileName(key))).toBe(true);
+    expect(dir.files.has(name)).toBe(true);
   });
 
   it('POSTs are never cached or shared', async () => {

@@ -1,8 +1,6 @@
-import { sha1 } from '@noble/hashes/legacy.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { HttpClient as TransportClient } from 'brenox/src/http/http_client';
 import type { CacheDirectory } from '../../../platform/cache_directory';
+import { loadDigests } from '../../digest/digests';
 import { type CachedResponse, cachedResponseFromJson, cachedResponseToJson } from './cached_response';
 import { CachingHttpClient, type CachingOptions, type HttpClient } from './caching_http_client';
 import { TransportCachingClient, type TransportCachingOptions } from './transport_caching_client';
@@ -73,7 +71,7 @@ export class PlatformHttpCache {
    * query without cache-busting parameters. Extra parts are appended as a digest
    * so that a session value never lands on disk in the clear.
    */
-  keyFor(method: string, url: string, parts?: CacheKeyParts): string {
+  async keyFor(method: string, url: string, parts?: CacheKeyParts): Promise<string> {
     const parsed = new URL(url);
     const query: string[] = [];
     for (const [name, value] of parsed.searchParams) {
@@ -87,7 +85,10 @@ export class PlatformHttpCache {
     const extra = Object.entries(parts ?? {})
       .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
       .sort();
-    if (extra.length > 0) key += ` #${bytesToHex(sha256(utf8ToBytes(extra.join('&')))).slice(0, 32)}`;
+    if (extra.length > 0) {
+      const { bytesToHex, sha256, utf8ToBytes } = await loadDigests();
+      key += ` #${bytesToHex(sha256(utf8ToBytes(extra.join('&')))).slice(0, 32)}`;
+    }
     return key;
   }
 
@@ -95,7 +96,8 @@ export class PlatformHttpCache {
     return this.now().getTime() - response.fetchedAt.getTime() < this.ttlMs;
   }
 
-  fileName(key: string): string {
+  async fileName(key: string): Promise<string> {
+    const { bytesToHex, sha1, utf8ToBytes } = await loadDigests();
     return `${bytesToHex(sha1(utf8ToBytes(key)))}.json`;
   }
 
@@ -108,7 +110,7 @@ export class PlatformHttpCache {
     }
     try {
       const dir = await this.directory();
-      const name = this.fileName(key);
+      const name = await this.fileName(key);
       const bytes = await dir.read(name);
       if (!bytes) return null;
       const stored = cachedResponseFromJson(JSON.parse(new TextDecoder().decode(bytes)));
@@ -128,7 +130,7 @@ export class PlatformHttpCache {
     this.memory.set(response.key, response);
     try {
       const dir = await this.directory();
-      const name = this.fileName(response.key);
+      const name = await this.fileName(response.key);
       const bytes = new TextEncoder().encode(JSON.stringify(cachedResponseToJson(response)));
       await dir.write(`${name}.tmp`, bytes);
       await dir.rename(`${name}.tmp`, name);

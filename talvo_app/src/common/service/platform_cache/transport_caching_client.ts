@@ -5,7 +5,7 @@ import type {
 } from 'brenox/src/http/http_client';
 import { LogPrint } from '../log/log_print';
 import type { CachedResponse } from './cached_response';
-import { replaysBody, sendThroughCache } from './caching_http_client';
+import { cacheKeyOrNone, replaysBody, sendThroughCache } from './caching_http_client';
 import type { CacheKeyParts, PlatformHttpCache } from './platform_http_cache';
 
 export interface TransportCachingOptions {
@@ -91,7 +91,8 @@ export class TransportCachingClient implements TransportClient {
       LogPrint.d(`[plan-http] → ${method} ${request.url}`);
       return this.inner.send(request);
     }
-    const key = this.cache.keyFor('GET', request.url, this.options.keyParts?.(request));
+    const key = await cacheKeyOrNone(this.cache, request.url, () => this.options.keyParts?.(request));
+    if (key === null) return this.inner.send(request);
     return sendThroughCache(
       this.cache,
       key,

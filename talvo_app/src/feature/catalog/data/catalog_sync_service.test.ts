@@ -110,7 +110,7 @@ describe('CatalogSyncService.sync', () => {
     expect(items.get('item-kale')).toMatchObject({
       name: 'Kale',
       nameLocalized: { en: 'Kale' },
-      iconPath: `memory://catalog_icons/${iconFileName(KALE)}`,
+      iconPath: `memory://catalog_icons/${await iconFileName(KALE)}`,
     });
     expect(items.get('item-cigarettes')?.iconPath).toBe('');
     expect(items.get('item-cat-food')?.hidden).toBe(true);
