@@ -359,6 +359,15 @@ const keepEffects = [
   'sw.ts',
   'common/design/theme/fonts.ts',
   'common/service/api/request_extra.ts',
+  // the feature palettes add their tokens to the theme; a stylesheet's user imports one bare
+  ...[
+    'health_palette',
+    'calc_sheet_palette',
+    'share_sheet_palette',
+    'survey_colors',
+    'plan_game_colors',
+    'onb_colors',
+  ].map((name) => `common/design/colors/${name}.ts`),
 ].map((file) => join(appSources, file));
 const galleryDir = `${join(appSources, 'gallery')}${sep}`;
 

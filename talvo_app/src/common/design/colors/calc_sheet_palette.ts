@@ -1,4 +1,5 @@
 import { TokenSet } from '../theme/token_set';
+import { addTokenSets } from '../theme/token_sheet';
 
 const tokens = new TokenSet('calc', {
   sheet: ['#FFF4F6F5', '#FF0F141C'],
@@ -24,6 +25,9 @@ const tokens = new TokenSet('calc', {
   ingredientRest: ['#FFA9B4AF', '#FF475569'],
   shadow: ['#0D102820', '#33000000'],
 });
+
+// on the page from when the code that uses this palette loads
+addTokenSets([tokens]);
 
 const INGREDIENT_COLOURS = 7;
 

@@ -1,4 +1,5 @@
 import { TokenSet } from '../theme/token_set';
+import { addTokenSets } from '../theme/token_sheet';
 
 export type HealthRing = 'nutrients' | 'sugar' | 'fatSalt';
 export type HealthBand = 'good' | 'moderate' | 'low';
@@ -21,6 +22,9 @@ const tokens = new TokenSet('health', {
   neutral: ['#FF66736D', '#FF808D87'],
   idle: ['#FFF3F5F7', '#FF1F2733'],
 });
+
+// on the page from when the code that uses this palette loads
+addTokenSets([tokens]);
 
 const cap = (s: string) => s[0].toUpperCase() + s.slice(1);
 

@@ -1,4 +1,5 @@
 import { TokenSet } from '../theme/token_set';
+import { addTokenSets } from '../theme/token_sheet';
 
 /** The colour roles of the onboarding-styled components. */
 export const OnbColors = new TokenSet('onb', {
@@ -21,3 +22,6 @@ export const OnbColors = new TokenSet('onb', {
     { color: '#3314916F', dy: 6, blur: 16 },
   ],
 });
+
+// on the page from when the code that uses these roles loads
+addTokenSets([OnbColors]);

@@ -1,4 +1,5 @@
 import { TokenSet } from '../theme/token_set';
+import { addTokenSets } from '../theme/token_sheet';
 
 export const MEDAL_CODES = [
   'goal_set',
@@ -30,6 +31,9 @@ const tokens = new TokenSet('game', {
   gold: ['#FF8A6410', '#FFF3C969'],
   goldSurface: ['#FFFFF8E8', '#FF2A2414'],
 });
+
+// on the page from when the code that uses this palette loads
+addTokenSets([tokens]);
 
 type MedalKey = 'medalOther';
 

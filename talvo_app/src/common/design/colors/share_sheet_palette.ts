@@ -1,4 +1,5 @@
 import { TokenSet } from '../theme/token_set';
+import { addTokenSets } from '../theme/token_sheet';
 
 const tokens = new TokenSet('share', {
   sheet: ['#FFF2F5F3', '#FF141B24'],
@@ -12,6 +13,9 @@ const tokens = new TokenSet('share', {
   shadow: ['#0F102820', '#33000000'],
   accentShadow: ['#400E7C66', '#400E7C66'],
 });
+
+// on the page from when the code that uses this palette loads
+addTokenSets([tokens]);
 
 /** The palette of the recipe share sheet. */
 export const ShareSheetPalette = { tokens, ...tokens.vars };

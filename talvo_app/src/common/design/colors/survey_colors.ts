@@ -1,4 +1,5 @@
 import { TokenSet } from '../theme/token_set';
+import { addTokenSets } from '../theme/token_sheet';
 import { corePalette } from './core_palette';
 
 export const CHIP_TONES = ['pink', 'rose', 'blue', 'lime', 'amber', 'violet', 'slate', 'gold'] as const;
@@ -31,6 +32,9 @@ const tokens = new TokenSet('survey', {
   chipGreenBg: ['#FFE3F2EC', '#FF173A33'],
   chipGreenFg: ['#FF0A6653', '#FF7FD9BC'],
 });
+
+// on the page from when the code that uses this palette loads
+addTokenSets([tokens]);
 
 type ChipKey = 'chipGreen';
 

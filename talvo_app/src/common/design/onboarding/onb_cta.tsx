@@ -4,6 +4,8 @@ import { AppText } from '../theme/app_text';
 import { motionMs, useOnbMotion } from './onb_helpers';
 import { OnbIcon } from './onb_icon';
 import { FORWARD_CHEVRON } from './onb_icon_table';
+// the stylesheet paints with the onboarding roles, which their module adds to the theme
+import '../colors/onb_colors';
 import './onboarding.css';
 
 export interface OnbCtaProps {

@@ -8,6 +8,8 @@ import { useOnbMotion } from './onb_helpers';
 import { OnbIcon } from './onb_icon';
 import { brandTileFor, ONB_OPTION_ICONS } from './onb_icon_table';
 import { OnbQuizCheck } from './onb_quiz_check';
+// the stylesheet paints with the onboarding roles, which their module adds to the theme
+import '../colors/onb_colors';
 import './onboarding.css';
 
 /** One answer of a quiz question. */

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { OnbIcon } from './onb_icon';
 import { CHECK_MARK } from './onb_icon_table';
+// the stylesheet paints with the onboarding roles, which their module adds to the theme
+import '../colors/onb_colors';
 import './onboarding.css';
 
 export interface OnbQuizCheckProps {

@@ -7,6 +7,8 @@ import { useTexts } from '../theme/texts';
 import { motionMs, useOnbMotion } from './onb_helpers';
 import { OnbIcon } from './onb_icon';
 import { BACK_CHEVRON } from './onb_icon_table';
+// the stylesheet paints with the onboarding roles, which their module adds to the theme
+import '../colors/onb_colors';
 import './onboarding.css';
 
 export interface OnbStepHeaderProps {

@@ -10,7 +10,7 @@ import { SurveyColors } from '../colors/survey_colors';
 import { DarkTheme, LightTheme, ThemeComponents } from './app_theme_data';
 import { ColorScheme, darkColorScheme, lightColorScheme } from './color_scheme';
 import { TOKEN_SETS, themeCss } from './theme_css';
-import { cssColor, kebab, withOpacity } from './token_set';
+import { cssColor, kebab, type TokenSet, withOpacity } from './token_set';
 
 describe('colour values', () => {
   it.each([
@@ -43,13 +43,24 @@ describe('colour values', () => {
   });
 });
 
+// the feature palettes are imported above, so they are added before the sheet is built
+const SETS: readonly TokenSet<string>[] = [
+  ...TOKEN_SETS,
+  HealthPalette.tokens,
+  CalcSheetPalette.tokens,
+  ShareSheetPalette.tokens,
+  SurveyColors.tokens,
+  PlanGameColors.tokens,
+  OnbColors,
+];
+
 describe('the stylesheet', () => {
   const css = themeCss();
 
   it('declares every token of every set for both brightnesses', () => {
     const light = css.slice(css.indexOf(':root, [data-theme="light"]'), css.indexOf('[data-theme="dark"] {'));
     const dark = css.slice(css.indexOf('[data-theme="dark"] {'));
-    for (const set of TOKEN_SETS) {
+    for (const set of SETS) {
       for (const key of Object.keys(set.table)) {
         expect(light).toContain(`${set.property(key)}: ${set.light[key]};`);
         expect(dark).toContain(`${set.property(key)}: ${set.dark[key]};`);
@@ -58,7 +69,7 @@ describe('the stylesheet', () => {
   });
 
   it('gives no two sets the same property', () => {
-    const names = TOKEN_SETS.flatMap((set) => Object.keys(set.table).map((k) => set.property(k)));
+    const names = SETS.flatMap((set) => Object.keys(set.table).map((k) => set.property(k)));
     expect(new Set(names).size).toBe(names.length);
   });
 

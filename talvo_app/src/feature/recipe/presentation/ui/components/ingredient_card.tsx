@@ -8,6 +8,8 @@ import { useTexts } from '../../../../../common/design/theme/texts';
 import { listSeparator } from './list_separator';
 import { RECIPE_ICONS } from './recipe_icons';
 import { TileCheckMark } from './tile_check_mark';
+// the healthier-swap mark is painted by the stylesheet in a health colour
+import '../../../../../common/design/colors/health_palette';
 import './recipe_panels.css';
 
 export interface IngredientCardProps {
