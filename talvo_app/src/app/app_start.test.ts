@@ -215,7 +215,6 @@ describe('after the first frame', () => {
     'loadTexts(fa)',
     'openDatabase',
     'removeLegacyKeys',
-    'initializeLocalNotifications',
     'createSession',
     'restoreUser',
     'prepareInitialLink',
@@ -253,14 +252,20 @@ describe('after the first frame', () => {
     const first = frame();
     await runStartup(f.steps, first.promise);
     expect(f.log).toEqual(firstScreen);
-    // a frame drawn before the database opens: analytics and its consent come with it, the rest
-    // of the tail waits for the database's steps
+    // a frame drawn before the database opens: local notifications and analytics with its consent
+    // come with it, the rest of the tail waits for the database's steps
     first.drawn();
     await new Promise((r) => setTimeout(r, 10));
-    expect(f.log).toEqual([...firstScreen, ...analytics]);
+    expect(f.log).toEqual([...firstScreen, 'initializeLocalNotifications', ...analytics]);
     opened();
     await vi.waitFor(() => expect(f.log.at(-1)).toBe('attachRouteAnalytics'));
-    expect(f.log).toEqual([...firstScreen, ...analytics, ...databaseSteps, ...tail.slice(analytics.length)]);
+    expect(f.log).toEqual([
+      ...firstScreen,
+      'initializeLocalNotifications',
+      ...analytics,
+      ...databaseSteps,
+      ...tail.slice(analytics.length),
+    ]);
   });
 
   it('the database opening first: the tail waits for the frame', async () => {
@@ -282,6 +287,18 @@ describe('after the first frame', () => {
     await runStartup(f.steps, Promise.resolve());
     await vi.waitFor(() => expect(f.log).toContain('localDataReady'));
     expect(logs.some((l) => l.includes('main: session restore failed: Error: disk'))).toBe(true);
+  });
+
+  it('no stored session: the guest signs in only after the frame, before the first sync', async () => {
+    const f = fakeSteps({ backEnd: false, language: 'fa', restored: none, authorized: false });
+    const first = frame();
+    await runStartup(f.steps, first.promise);
+    await vi.waitFor(() => expect(f.log).toContain('localDataReady'));
+    expect(f.log).toContain('seedDefaultLists');
+    expect(f.log).not.toContain('ensureAnonymous');
+    first.drawn();
+    await vi.waitFor(() => expect(f.log).toContain('startSync'));
+    expect(f.log.indexOf('ensureAnonymous')).toBeLessThan(f.log.indexOf('startSync'));
   });
 
   it('a frame drawn before the back end answers still sets push up once it does', async () => {

@@ -5,6 +5,7 @@ import { lateRows } from '../common/module/late_rows';
 import { analyticsService } from '../common/service/analytics/analytics';
 import { AnalyticsConsent } from '../common/service/analytics/analytics_consent';
 import { AnalyticsIdentity } from '../common/service/analytics/analytics_identity';
+import { LazyAnalyticsBackend } from '../common/service/analytics/lazy_analytics_backend';
 import { RouteAnalytics } from '../common/service/analytics/route_analytics';
 import { TokenStorage } from '../common/service/api/token_storage';
 import { AppConfigStore } from '../common/service/app_config/app_config_store';
@@ -18,7 +19,6 @@ import { AppUpdateCubit } from '../core/app_update/app_update_cubit';
 import { SyncCubit } from '../core/sync/sync_cubit';
 import { SyncScope } from '../core/sync/sync_scope';
 import { AuthCubit } from '../feature/auth/api';
-import { AppMetricaAnalyticsService } from '../platform/analytics/app_metrica_analytics_service';
 import { browserPlatform, type PlatformServices } from '../platform/platform_services';
 import { LocalStoragePreferences, type Preferences } from '../platform/preferences';
 import { featureModules } from './feature_modules';
@@ -39,7 +39,11 @@ export interface StartupSession {
  * app's own come from `appStartupSteps`; tests hand in fakes.
  */
 export interface StartupSteps {
-  initBackEnd(): Promise<boolean>;
+  /**
+   * Reads the back ends' launch inputs at once; given the first frame, their code loads after it,
+   * as the first screen needs none of it.
+   */
+  initBackEnd(firstFrame?: Promise<void>): Promise<boolean>;
   setUpLocator(): Promise<void>;
   initializeLanguage(): Promise<void>;
   languageCode(): string;
@@ -123,7 +127,7 @@ export async function runStartup(steps: StartupSteps, firstFrame?: Promise<void>
     else await body();
   };
   // 2. the push and analytics back end come up while the locator is filled
-  const backEnd = steps.initBackEnd().catch(() => false);
+  const backEnd = steps.initBackEnd(firstFrame).catch(() => false);
   let pushUp = false;
   // 3.
   await steps.setUpLocator();
@@ -152,8 +156,11 @@ export async function runStartup(steps: StartupSteps, firstFrame?: Promise<void>
       steps.onLanguageChange(() => steps.setAnalyticsLanguage(steps.languageCode())),
     );
   });
-  // 16. local notifications come up while the session is restored
-  const notifications = steps.initializeLocalNotifications();
+  // 16. local notifications come up while the session is restored; given the first frame, after
+  // it, as their code is no part of the first screen
+  const notifications = firstFrame
+    ? firstFrame.then(() => steps.initializeLocalNotifications())
+    : steps.initializeLocalNotifications();
   notifications.catch(() => {});
   // 17.
   await step('session holder', () => steps.createSession());
@@ -191,9 +198,13 @@ export async function runStartup(steps: StartupSteps, firstFrame?: Promise<void>
     });
     if (!steps.session().token) {
       await step('default lists', () => steps.seedDefaultLists());
-      void steps
-        .ensureAnonymous()
-        .catch((e: unknown) => LogPrint.e(`main: guest failed: ${LogPrint.describe(e)}`));
+      // the guest's sign-in and its HTTP client are no part of the first screen; never awaited
+      const guest = () =>
+        steps
+          .ensureAnonymous()
+          .catch((e: unknown) => LogPrint.e(`main: guest failed: ${LogPrint.describe(e)}`));
+      if (firstFrame) void firstFrame.then(guest);
+      else void guest();
     }
   };
   // 29.-30.
@@ -252,10 +263,10 @@ export function appStartupSteps(
   const launch = (kind: 'link' | 'shortcut') =>
     ordered(startup().map((c) => c.launch)).filter((step) => step.kind === kind);
   return {
-    initBackEnd: async () => {
+    initBackEnd: async (firstFrame) => {
       const [, ...backEnds] = await Promise.all([
         initFirebase(),
-        ...startup().flatMap((c) => (c.backEnd ? [c.backEnd()] : [])),
+        ...startup().flatMap((c) => (c.backEnd ? [c.backEnd(firstFrame)] : [])),
       ]);
       return backEnds.some((up) => up === true);
     },
@@ -268,7 +279,7 @@ export function appStartupSteps(
         .loadLanguage(code)
         .then(() => undefined),
     openDatabase: () => DatabaseHelper.open().then(() => undefined),
-    activateAnalytics: () => getIt.get(AppMetricaAnalyticsService).activate(),
+    activateAnalytics: () => getIt.get(LazyAnalyticsBackend).load(),
     applyConsent: () => getIt.get(AnalyticsConsent).apply(),
     removeLegacyKeys: () => Promise.all(LEGACY_KEYS.map((k) => prefs.remove(k))).then(() => undefined),
     setAnalyticsLanguage: (code) => analyticsService().setLanguage(code),
@@ -353,7 +364,9 @@ export function startApp(
 
 /** Once the first frame has been drawn: the launch inputs that arrived during start-up, then `then`. */
 export function afterFirstFrame(then?: () => void): void {
-  requestAnimationFrame(() => {
+  // the frame after the first paint goes first, so what follows never holds up the first tap
+  const nextFrame = (run: () => void) => requestAnimationFrame(() => requestAnimationFrame(run));
+  nextFrame(() => {
     setTimeout(() => {
       try {
         for (const step of ordered(contributions().map((c) => c.launch))) step.afterFirstFrame();

@@ -34,4 +34,15 @@ describe('VisualViewportKeyboardInset', () => {
     expect(seen).toEqual([300, 0]);
     expect(w.reads()).toBe(3);
   });
+
+  it('made closed at start, it reads nothing until the viewport resizes', () => {
+    const w = fakeWindow();
+    const inset = new VisualViewportKeyboardInset(w.win as unknown as Window, { closedAtStart: true });
+    expect(inset.current()).toBe(0);
+    expect(w.reads()).toBe(0);
+    w.viewport.height = 544;
+    w.viewport.dispatchEvent(new Event('resize'));
+    expect(inset.current()).toBe(300);
+    expect(w.reads()).toBe(1);
+  });
 });

@@ -12,9 +12,17 @@ export interface KeyboardInset {
  * layout, and renders ask for it often, so it is kept until the viewport resizes.
  */
 export class VisualViewportKeyboardInset implements KeyboardInset {
-  private known: number | null = null;
+  private known: number | null;
 
-  constructor(private readonly win: Window = window) {
+  /**
+   * `closedAtStart`: made as the page starts, when no keyboard can be up yet, so the first read
+   * waits for a resize; the first render then forces no layout.
+   */
+  constructor(
+    private readonly win: Window = window,
+    { closedAtStart = false }: { closedAtStart?: boolean } = {},
+  ) {
+    this.known = closedAtStart ? 0 : null;
     const forget = () => {
       this.known = null;
     };

@@ -48,8 +48,11 @@ export interface LaunchStep {
 
 /** A module's part in the fixed start-up skeleton; every slot is optional. */
 export interface StartupContribution {
-  /** A back end that comes up while the locator is filled; true when it did. */
-  backEnd?(): Promise<boolean>;
+  /**
+   * A back end that comes up while the locator is filled; true when it did. It reads its launch
+   * inputs at once; given the first frame, its code may wait for it.
+   */
+  backEnd?(firstFrame?: Promise<void>): Promise<boolean>;
   localData?: LocalDataStep;
   /** Started without waiting after the text tables; awaited before push. */
   notifications?(): Promise<void>;

@@ -50,17 +50,19 @@ export const deviceModule: AppFeatureModule = {
     );
   },
   startup: {
-    backEnd: () => {
+    backEnd: (firstFrame = Promise.resolve()) => {
       // made before the locator, which then hands out this same instance; it reads the launch inputs now
       devicePlatformOverride.current ??= browserDevicePlatform(loadPushHost);
       const platform = devicePlatformOverride.current;
-      return Promise.all([devicePart(), platform.pushHost()]).then(
-        ([part, host]) => part.initPushMessaging(host),
-        (error: unknown) => {
-          LogPrint.e(`initPushMessaging: failed: ${LogPrint.describe(error)}`);
-          return false;
-        },
-      );
+      return firstFrame
+        .then(() => Promise.all([devicePart(), platform.pushHost()]))
+        .then(
+          ([part, host]) => part.initPushMessaging(host),
+          (error: unknown) => {
+            LogPrint.e(`initPushMessaging: failed: ${LogPrint.describe(error)}`);
+            return false;
+          },
+        );
     },
     notifications: () => deviceService().then((device) => device.initializeLocalNotifications()),
     push: {

@@ -10,7 +10,10 @@ import { TabHistory } from '../domain/tab_history';
 import { dockHasEntries, TalvoBottomNavBar } from './talvo_bottom_nav_bar';
 import './host_page.css';
 
-let browserKeyboard: KeyboardInset | null = null;
+// made as the page loads, when no keyboard is up yet: the first render then forces no layout,
+// and a keyboard that opens before the host shows (signing in) is seen by its resize
+let browserKeyboard: KeyboardInset | null =
+  typeof window === 'undefined' ? null : new VisualViewportKeyboardInset(window, { closedAtStart: true });
 function defaultKeyboard(): KeyboardInset {
   browserKeyboard ??= new VisualViewportKeyboardInset();
   return browserKeyboard;

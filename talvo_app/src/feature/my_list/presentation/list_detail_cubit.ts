@@ -163,7 +163,9 @@ export class ListDetailCubit extends Cubit<ListDetailState> {
   async load(listId: string): Promise<void> {
     this.loading = { listId, missed: false };
     const loading = this.loading;
-    this.emit(this.state.copyWith({ state: ListDetailLoadState.loading }));
+    // nothing shown yet reads as loading already: the page's first frame is not drawn twice
+    if (this.state.state !== ListDetailLoadState.idle)
+      this.emit(this.state.copyWith({ state: ListDetailLoadState.loading }));
     try {
       const [list, items, categories, modes] = await Promise.all([
         this.lists.getListById(listId),
