@@ -21,6 +21,7 @@ import { SyncScope } from '../core/sync/sync_scope';
 import { AuthCubit } from '../feature/auth/api';
 import { browserPlatform, type PlatformServices } from '../platform/platform_services';
 import { LocalStoragePreferences, type Preferences } from '../platform/preferences';
+import { whenIdle } from '../platform/when_idle';
 import { featureModules } from './feature_modules';
 import { appRouteSource } from './router_instance';
 import { lateModuleStartup, setUpSL } from './set_up_sl';
@@ -364,18 +365,17 @@ export function startApp(
 
 /** Once the first frame has been drawn: the launch inputs that arrived during start-up, then `then`. */
 export function afterFirstFrame(then?: () => void): void {
-  // the frame after the first paint goes first, so what follows never holds up the first tap
-  const nextFrame = (run: () => void) => requestAnimationFrame(() => requestAnimationFrame(run));
-  nextFrame(() => {
-    setTimeout(() => {
-      try {
-        for (const step of ordered(contributions().map((c) => c.launch))) step.afterFirstFrame();
-        // the Firebase SDK is no part of the first route: it comes once the first screen is up
-        void loadFirebaseBackEnds();
-      } finally {
-        // the rest of the start-up runs even when a launch input could not be applied
-        then?.();
-      }
-    }, 0);
-  });
+  // the frame after the first paint goes first, and the rest waits for a quiet moment after it
+  // (a second at most), so it never holds up the first tap
+  const run = () => {
+    try {
+      for (const step of ordered(contributions().map((c) => c.launch))) step.afterFirstFrame();
+      // the Firebase SDK is no part of the first route: it comes once the first screen is up
+      void loadFirebaseBackEnds();
+    } finally {
+      // the rest of the start-up runs even when a launch input could not be applied
+      then?.();
+    }
+  };
+  requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(run, 1000)));
 }

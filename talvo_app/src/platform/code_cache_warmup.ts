@@ -1,3 +1,5 @@
+import { whenIdle } from './when_idle';
+
 /**
  * The second start's compiled code, made on the first.
  *
@@ -76,10 +78,7 @@ function inputPause(win: Window): { readonly paused: () => Promise<void>; readon
 }
 
 function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 5000 });
-    else setTimeout(resolve, 200);
-  });
+  return new Promise((resolve) => whenIdle(resolve, 5000, 200));
 }
 
 /** Runs the scripts in a hidden frame that the page's worker controls; answers whether all ran. */

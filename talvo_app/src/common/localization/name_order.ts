@@ -1,3 +1,5 @@
+import { whenIdle } from '../../platform/when_idle';
+
 const collators = new Map<string, Intl.Collator>();
 
 /**
@@ -20,8 +22,7 @@ export function byName(languageCode: string): (a: string, b: string) => number {
 export function prepareNameOrder(languageCode: string): void {
   if (collators.has(languageCode)) return;
   const make = () => void byName(languageCode);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(make, { timeout: 2000 });
-  else setTimeout(make, 0);
+  whenIdle(make, 2000);
 }
 
 /** A copy of the rows ordered by their names; rows of equal names keep their order. */

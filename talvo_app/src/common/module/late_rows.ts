@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { whenIdle } from '../../platform/when_idle';
 
 /** How long after the first need that can wait the late rows are fetched. */
 const LATE_ROWS_DELAY_MS = 1500;
@@ -70,11 +71,7 @@ export class LateRows {
   fillSoon(delayMs = LATE_ROWS_DELAY_MS): Promise<void> {
     if (this.filled) return Promise.resolve();
     this.soon ??= new Promise<void>((resolve) => {
-      setTimeout(() => {
-        if (typeof requestIdleCallback === 'function')
-          requestIdleCallback(() => resolve(), { timeout: 1000 });
-        else resolve();
-      }, delayMs);
+      setTimeout(() => whenIdle(resolve, 1000), delayMs);
     }).finally(() => {
       this.soon = null;
     });

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { capturedLogs } from '../../../test/support/captured_logs';
 import { LogPrint } from '../../common/service/log/log_print';
 import { AppMetricaAnalyticsService } from './app_metrica_analytics_service';
 import { StandinAppMetricaClient } from './app_metrica_client';
@@ -6,17 +7,7 @@ import { MemoryCrashHooks } from './crash_hooks';
 
 const KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const flush = () => new Promise((r) => setTimeout(r, 0));
-let logged: string[];
-
-beforeEach(() => {
-  logged = [];
-  LogPrint.enabled = true;
-  LogPrint.sink = (_level, line) => logged.push(line);
-});
-
-afterEach(() => {
-  LogPrint.sink = () => {};
-});
+const logs = capturedLogs();
 
 function make(key: string | null = KEY) {
   const client = new StandinAppMetricaClient();
@@ -55,7 +46,7 @@ describe('AppMetricaAnalyticsService', () => {
     const { hooks, service, client } = make(key);
     await expect(service.activate()).resolves.toBeUndefined();
     expect(hooks.installed).toBe(false);
-    expect(logged[0]).toContain('AppMetricaAnalyticsService.activate failed: ');
+    expect(logs.lines[0]).toContain('AppMetricaAnalyticsService.activate failed: ');
     await service.sendEvent('logout', {});
     expect(client.wouldSend).toEqual([]);
   });
@@ -76,7 +67,7 @@ describe('AppMetricaAnalyticsService', () => {
       'RangeError: late',
     ]);
     expect(client.wouldSend.every((r) => r.kind === 'exception' && r.stack)).toBe(true);
-    expect(logged).toHaveLength(1);
-    expect(logged[0]).toContain('Uncaught async error: RangeError: late\n');
+    expect(logs.lines).toHaveLength(1);
+    expect(logs.lines[0]).toContain('Uncaught async error: RangeError: late\n');
   });
 });

@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { capturedLogs } from '../../../../test/support/captured_logs';
 import { noopAnalyticsService } from '../../../platform/analytics/noop_analytics_service';
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
-import { LogPrint } from '../log/log_print';
 import { CompositeAnalyticsService } from './composite_analytics_service';
 
-let logged: string[];
 const flush = () => new Promise((r) => setTimeout(r, 0));
-
-beforeEach(() => {
-  logged = [];
-  LogPrint.enabled = true;
-  LogPrint.sink = (_level, line) => logged.push(line);
-});
-
-afterEach(() => {
-  LogPrint.sink = () => {};
-});
+const logs = capturedLogs();
 
 describe('CompositeAnalyticsService', () => {
   it('sends every report to each child in order; a no-op first child logs nothing', async () => {
@@ -32,13 +22,13 @@ describe('CompositeAnalyticsService', () => {
       { op: 'sendUserProperty', name: 'account_type', value: 'registered' },
       { op: 'sendCollectionEnabled', enabled: true },
     ]);
-    expect(logged).toEqual([]);
+    expect(logs.lines).toEqual([]);
   });
 
   it.each([
     ['throws synchronously', true],
     ['fails its pending result', false],
-  ])('when one child %s the others still receive the report and one line is logged', async (_l, sync) => {
+  ])('when one child %s the others still receive the report and one line is logs.lines', async (_l, sync) => {
     const first = new RecordingAnalyticsService();
     const failing = new RecordingAnalyticsService();
     const last = new RecordingAnalyticsService();
@@ -48,7 +38,7 @@ describe('CompositeAnalyticsService', () => {
     expect(first.events).toEqual([{ name: 'logout', params: {} }]);
     expect(last.events).toEqual([{ name: 'logout', params: {} }]);
     await flush();
-    expect(logged).toHaveLength(1);
-    expect(logged[0]).toContain('CompositeAnalyticsService.sendEvent child failed: Error: quota');
+    expect(logs.lines).toHaveLength(1);
+    expect(logs.lines[0]).toContain('CompositeAnalyticsService.sendEvent child failed: Error: quota');
   });
 });

@@ -1,22 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { capturedLogs } from '../../../../test/support/captured_logs';
 import type { AnalyticsBackend } from '../../../platform/analytics/analytics_backend';
 import { RecordingAnalyticsService } from '../../../platform/analytics/recording_analytics_service';
-import { LogPrint } from '../log/log_print';
 import { AnalyticsService } from './analytics_service';
 import { LazyAnalyticsBackend } from './lazy_analytics_backend';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-let logged: string[];
-
-beforeEach(() => {
-  logged = [];
-  LogPrint.enabled = true;
-  LogPrint.sink = (_level, line) => logged.push(line);
-});
-
-afterEach(() => {
-  LogPrint.sink = () => {};
-});
+const logs = capturedLogs();
 
 /** A back end whose code arrives when the test says so; counts the fetches. */
 function manualPart() {
@@ -70,7 +60,7 @@ describe('LazyAnalyticsBackend', () => {
     ]);
     expect(lazy.loaded).toBe(recording);
     expect(part.fetches).toBe(1);
-    expect(logged).toEqual([]);
+    expect(logs.lines).toEqual([]);
   });
 
   it('a back end that fails a handed-over report fails that report only, as it would have directly', async () => {
@@ -102,7 +92,7 @@ describe('LazyAnalyticsBackend', () => {
         throw new Error('chunk missing');
       },
     ],
-  ])('after %s: logged, callers complete, and the next report tries again', async (_label, failing) => {
+  ])('after %s: logs.lines, callers complete, and the next report tries again', async (_label, failing) => {
     const part = manualPart();
     let attempts = 0;
     const lazy = new LazyAnalyticsBackend(() => (attempts++ === 0 ? failing(part)() : part.open()));
@@ -111,8 +101,8 @@ describe('LazyAnalyticsBackend', () => {
     const switched = service.setEnabled(true);
     await expect(lazy.load()).resolves.toBeUndefined();
     await expect(switched).resolves.toBeUndefined();
-    expect(logged).toHaveLength(1);
-    expect(logged[0]).toContain('LazyAnalyticsBackend.load failed: Error: chunk missing');
+    expect(logs.lines).toHaveLength(1);
+    expect(logs.lines[0]).toContain('LazyAnalyticsBackend.load failed: Error: chunk missing');
     expect(lazy.loaded).toBeNull();
 
     service.joinGroup();
