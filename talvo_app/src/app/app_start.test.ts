@@ -289,18 +289,6 @@ describe('after the first frame', () => {
     expect(logs.some((l) => l.includes('main: session restore failed: Error: disk'))).toBe(true);
   });
 
-  it('no stored session: the guest signs in only after the frame, before the first sync', async () => {
-    const f = fakeSteps({ backEnd: false, language: 'fa', restored: none, authorized: false });
-    const first = frame();
-    await runStartup(f.steps, first.promise);
-    await vi.waitFor(() => expect(f.log).toContain('localDataReady'));
-    expect(f.log).toContain('seedDefaultLists');
-    expect(f.log).not.toContain('ensureAnonymous');
-    first.drawn();
-    await vi.waitFor(() => expect(f.log).toContain('startSync'));
-    expect(f.log.indexOf('ensureAnonymous')).toBeLessThan(f.log.indexOf('startSync'));
-  });
-
   it('a frame drawn before the back end answers still sets push up once it does', async () => {
     const f = fakeSteps({ backEnd: true, language: 'fa', restored: registered, authorized: true });
     await runStartup(f.steps, Promise.resolve());

@@ -199,13 +199,9 @@ export async function runStartup(steps: StartupSteps, firstFrame?: Promise<void>
     });
     if (!steps.session().token) {
       await step('default lists', () => steps.seedDefaultLists());
-      // the guest's sign-in and its HTTP client are no part of the first screen; never awaited
-      const guest = () =>
-        steps
-          .ensureAnonymous()
-          .catch((e: unknown) => LogPrint.e(`main: guest failed: ${LogPrint.describe(e)}`));
-      if (firstFrame) void firstFrame.then(guest);
-      else void guest();
+      void steps
+        .ensureAnonymous()
+        .catch((e: unknown) => LogPrint.e(`main: guest failed: ${LogPrint.describe(e)}`));
     }
   };
   // 29.-30.
